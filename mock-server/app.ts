@@ -1,0 +1,151 @@
+// The stand-in service: the service API under /marriage with seeded data, and test controls under /__mock.
+import { Hono, type Context } from 'hono'
+import { Db, type Account, type Fault } from './state'
+import { fail, ok } from './envelope'
+import { registerOauth } from './oauth'
+import { registerOperations } from './operations'
+import { registerDating } from './dating'
+import { registerFiles } from './files'
+import { registerWeb } from './web'
+import { registerDict } from './dict'
+
+export const API_PREFIX = '/marriage'
+
+export interface NodeBindings {
+  incoming?: { socket?: { destroy(): void } }
+  outgoing?: { destroy(): void }
+}
+
+export type AppEnv = { Bindings: NodeBindings; Variables: { body: unknown } }
+
+export type Handler = (input: { c: Context<AppEnv>; body: Record<string, unknown>; account: Account | null }) => Response | Promise<Response>
+
+/** One endpoint family's way to add its endpoints. */
+export interface Api {
+  db: Db
+  /** POST endpoint below /marriage; with auth, the caller's account is looked up from its Bearer token. */
+  post(path: string, options: { auth: boolean }, handler: Handler): void
+  hono: Hono<AppEnv>
+}
+
+function headersOf(c: Context): Record<string, string> {
+  const out: Record<string, string> = {}
+  c.req.raw.headers.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+async function bodyOf(c: Context): Promise<unknown> {
+  const type = c.req.header('content-type') ?? ''
+  try {
+    if (type.includes('multipart/form-data')) {
+      const form = await c.req.raw.clone().formData()
+      const out: Record<string, unknown> = {}
+      form.forEach((v, k) => {
+        out[k] = typeof v === 'string' ? v : { fileName: v.name, size: v.size, type: v.type }
+      })
+      return out
+    }
+    const text = await c.req.raw.clone().text()
+    if (!text) return {}
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return text
+    }
+  } catch {
+    return null
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function authOf(db: Db, c: Context): { account: Account | null; code?: number } {
+  const header = c.req.header('authorization') ?? ''
+  const token = header.startsWith('Bearer ') ? header.slice(7).trim() : ''
+  if (!token) return { account: null, code: 401002 }
+  if (db.expiredAccess.has(token)) return { account: null, code: 401001 }
+  const id = db.accessTokens.get(token)
+  const account = id ? db.accounts.get(id) : undefined
+  return account ? { account } : { account: null, code: 401002 }
+}
+
+export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db } {
+  if (db.accounts.size === 0) db.reset()
+  const app = new Hono<AppEnv>()
+
+  // Record every service call, then play a queued fault for its path, if any.
+  app.use(`${API_PREFIX}/*`, async (c, next) => {
+    const path = c.req.path.slice(API_PREFIX.length)
+    const body = await bodyOf(c)
+    c.set('body', body)
+    db.requests.push({ path, method: c.req.method, headers: headersOf(c), body, time: Date.now() })
+    const fault = db.takeFault(path)
+    if (!fault) return next()
+    if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.drop) {
+      c.env?.incoming?.socket?.destroy()
+      c.env?.outgoing?.destroy()
+      return new Response(null, { status: 500 })
+    }
+    if (fault.raw !== undefined) return c.body(fault.raw, 200, { 'Content-Type': 'text/html; charset=utf-8' })
+    if (fault.code !== undefined) return c.json({ code: fault.code, message: fault.message ?? '', result: fault.result ?? null })
+    return next()
+  })
+
+  const api: Api = {
+    db,
+    hono: app,
+    post(path, options, handler) {
+      app.post(API_PREFIX + path, async (c) => {
+        const raw = c.get('body')
+        const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+        let account: Account | null = null
+        if (options.auth) {
+          const auth = authOf(db, c)
+          if (!auth.account) return fail(c, auth.code ?? 401002, auth.code === 401001 ? '登录已过期' : '登录状态已失效，请重新登录')
+          account = auth.account
+        }
+        return handler({ c, body, account })
+      })
+    },
+  }
+
+  registerOauth(api)
+  registerOperations(api)
+  registerDating(api)
+  registerFiles(api)
+  registerDict(api)
+  registerWeb(api)
+
+  // Test controls: never below /marriage.
+  app.post('/__mock/reset', (c) => {
+    db.reset()
+    return c.json({ ok: true })
+  })
+  app.post('/__mock/faults', async (c) => {
+    const input = (await c.req.json().catch(() => ({}))) as Partial<Fault> | Partial<Fault>[]
+    const list = Array.isArray(input) ? input : [input]
+    for (const f of list) {
+      if (!f || typeof f.path !== 'string') return c.json({ ok: false, error: 'path required' }, 400)
+      const path = f.path.startsWith(API_PREFIX) ? f.path.slice(API_PREFIX.length) : f.path
+      db.faults.push({ ...f, path, times: typeof f.times === 'number' && f.times > 0 ? f.times : 1 })
+    }
+    return c.json({ ok: true, queued: db.faults.length })
+  })
+  app.post('/__mock/expire-tokens', (c) => {
+    db.expireAllAccessTokens()
+    return c.json({ ok: true })
+  })
+  app.get('/__mock/requests', (c) => c.json(db.requests))
+  app.get('/__mock/health', (c) => c.json({ ok: true }))
+
+  app.notFound((c) => (c.req.path.startsWith(API_PREFIX) ? fail(c, 404, '接口不存在') : c.text('Not Found', 404)))
+  app.onError((error, c) => {
+    console.error('stand-in service error', error)
+    return fail(c, 500, '服务异常')
+  })
+  void ok
+  return { app, db }
+}

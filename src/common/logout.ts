@@ -1,0 +1,29 @@
+// Ending a login on this phone: IM logout, storage cleared, the consent kept as given, the login page alone.
+import { platform, clearStorage, setStorage } from '@/platform'
+import { reLaunch } from '@/platform/router'
+
+export const LOGIN_PAGE = '/pages/userLogin/LoginView'
+
+/**
+ * Used by the forced logout and by "退出登录" alike: a failed IM logout must not keep a user signed in on a
+ * phone they asked to leave, so it is only written to the console.
+ */
+export async function endLoginSession(): Promise<void> {
+  const im = platform('im')
+  let user: string
+  try {
+    user = im.getLoginUser()
+  } catch {
+    user = ''
+  }
+  if (user) {
+    try {
+      await im.logout()
+    } catch (error) {
+      console.error('IM logout failed', error instanceof Error ? error.message : '')
+    }
+  }
+  clearStorage()
+  setStorage('isAgreePolicy', true)
+  reLaunch(LOGIN_PAGE)
+}

@@ -1,0 +1,35 @@
+// The sixteen app-wide components, registered under their names in this order so every page can place them.
+import { defineAsyncComponent, defineComponent, type App, type Component } from 'vue'
+
+export const GLOBAL_COMPONENTS = [
+  'CommonTitle',
+  'CommonInput',
+  'CommonButton',
+  'CommonBottomPopup',
+  'CommonCenterPopup',
+  'RegionPicker',
+  'AuthenticationTips',
+  'InfoPerfectionTips',
+  'AuthPerfectionTips',
+  'RechargePopup',
+  'GiftListPopup',
+  'CommonNavbar',
+  'CommonEmpty',
+  'StatusBarHeightPlaceHolder',
+  'ChooseImageActionSheet',
+  'SliderRange',
+] as const
+
+const files = import.meta.glob<{ default: Component }>(['./common/*.vue', './*.vue'])
+
+function fileFor(name: string): (() => Promise<{ default: Component }>) | undefined {
+  return files[`./common/${name}.vue`] ?? files[`./${name}.vue`]
+}
+
+export function registerGlobalComponents(app: App): void {
+  for (const name of GLOBAL_COMPONENTS) {
+    const file = fileFor(name)
+    // Loaded when first placed, so the entry carries none of them.
+    app.component(name, file ? defineAsyncComponent(() => file().then((m) => m.default)) : defineComponent({ name, render: () => null }))
+  }
+}

@@ -1,0 +1,46 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// The stand-in service answers inside the dev and preview servers, so the app runs on one port.
+function standInService(): Plugin {
+  const mount = async (use: (fn: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => void) => void) => {
+    const { createNodeHandler, servesPath } = await import('./mock-server/node')
+    const handler = createNodeHandler()
+    use((req, res, next) => {
+      if (req.url && servesPath(req.url)) handler(req, res)
+      else next()
+    })
+  }
+  return {
+    name: 'velmori-stand-in-service',
+    async configureServer(server) {
+      await mount((fn) => server.middlewares.use(fn))
+    },
+    async configurePreviewServer(server) {
+      await mount((fn) => server.middlewares.use(fn))
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    mode === 'test' ? null : standInService(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'mock-server/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    restoreMocks: true,
+  },
+}))
