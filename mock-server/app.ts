@@ -8,6 +8,10 @@ import { registerDating } from './dating'
 import { registerFiles } from './files'
 import { registerWeb } from './web'
 import { registerDict } from './dict'
+import { registerUser } from './user'
+import { registerVerify } from './verify'
+import { registerMember } from './member'
+import { registerSystem } from './system'
 
 export const API_PREFIX = '/marriage'
 
@@ -117,6 +121,10 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerDating(api)
   registerFiles(api)
   registerDict(api)
+  registerUser(api)
+  registerVerify(api)
+  registerMember(api)
+  registerSystem(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.
