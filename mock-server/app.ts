@@ -12,6 +12,7 @@ import { registerUser } from './user'
 import { registerVerify } from './verify'
 import { registerMember } from './member'
 import { registerSystem } from './system'
+import { registerMine } from './mine'
 
 export const API_PREFIX = '/marriage'
 
@@ -125,6 +126,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerVerify(api)
   registerMember(api)
   registerSystem(api)
+  registerMine(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.
