@@ -42,5 +42,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'mock-server/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    reporters: ['default', 'json'],
+    outputFile: { json: 'reports/unit.json' },
   },
 }))

@@ -28,8 +28,8 @@ export type Handler = (input: { c: Context<AppEnv>; body: Record<string, unknown
 /** One endpoint family's way to add its endpoints. */
 export interface Api {
   db: Db
-  /** POST endpoint below /marriage; with auth, the caller's account is looked up from its Bearer token. */
-  post(path: string, options: { auth: boolean }, handler: Handler): void
+  /** POST endpoint below /marriage; with auth, the caller's account is looked up from its Bearer token ('optional': anyone, but an expired token answers 401001). */
+  post(path: string, options: { auth: boolean | 'optional' }, handler: Handler): void
   hono: Hono<AppEnv>
 }
 
@@ -107,7 +107,12 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
         const raw = c.get('body')
         const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
         let account: Account | null = null
-        if (options.auth) {
+        if (options.auth === 'optional') {
+          // Anyone may call it, but an expired token still has to be refreshed, as on every other call.
+          const auth = authOf(db, c)
+          if (auth.code === 401001) return fail(c, 401001, '登录已过期')
+          account = auth.account
+        } else if (options.auth) {
           const auth = authOf(db, c)
           if (!auth.account) return fail(c, auth.code ?? 401002, auth.code === 401001 ? '登录已过期' : '登录状态已失效，请重新登录')
           account = auth.account

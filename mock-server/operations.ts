@@ -21,7 +21,7 @@ addSeed((db) => {
 })
 
 export function registerOperations(api: Api): void {
-  api.post('/mobile/operations/resource/advertisement/mobile_operations_advertising_info', { auth: false }, ({ c }) => {
+  api.post('/mobile/operations/resource/advertisement/mobile_operations_advertising_info', { auth: 'optional' }, ({ c }) => {
     const advert = api.db.extra.advert as { imgUrl: string; jumpType: Record<string, string> } | null
     if (!advert) return ok(c, null)
     const origin = new URL(c.req.url).origin
