@@ -36,11 +36,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    // The bench and the CI size budget read the chunk graph from the manifest.
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'mock-server/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // The kit's style modules import .css files, which only Vite's pipeline (not Node) can load.
+    server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },

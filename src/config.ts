@@ -1,6 +1,7 @@
 // Every setting of the app. Values come from the build environment (VITE_*); credentials have empty defaults.
 
-const env = import.meta.env
+// Outside a Vite build (the bench runs the request layer under Node) there is no import.meta.env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:4010'

@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_WORKING_HOURS?: string
+  readonly VITE_BENCH?: string
 }

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/platform'
 import { platform, getStorageText } from '@/platform'
-import { configureRoutes, pageStack, parseUrl, reLaunch } from '@/platform/router'
+import { configureRoutes, navigateBack, navigateTo, pageStack, parseUrl, reLaunch } from '@/platform/router'
 import { syncHistory } from '@/platform/router/history'
 import { IM_APP_ID } from '@/config'
 import { routeTable, ENTRY_PAGE, pageRow } from '@/pages'
@@ -28,3 +28,8 @@ const hash = location.hash.replace(/^#/, '')
 const start = pageRow(parseUrl(hash).path) && hash ? hash : `/${ENTRY_PAGE}`
 reLaunch(start)
 syncHistory(pageStack())
+
+// The bench build (and only it) lets the bench stack pages without tapping through them.
+if (import.meta.env.VITE_BENCH === '1') {
+  Object.assign(window, { __bench: { navigateTo, navigateBack, depth: () => pageStack().depth } })
+}

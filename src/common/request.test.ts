@@ -3,7 +3,7 @@ import { installFakes, envelope, settle, track } from '../../tests/fakes'
 import { getRequest, post, REFRESH_PATH, requestState, RequestDropped, BAD_REPLY } from './request'
 import { pageStack } from '@/platform/router'
 import { BASE_URL } from '@/config'
-import { browserHttp, TransportError } from '@/platform/http'
+import { browserHttp, TransportError, type HttpReply } from '@/platform/http'
 
 let f: ReturnType<typeof installFakes>
 
@@ -15,7 +15,7 @@ afterEach(() => {
 })
 
 /** A service whose data calls answer 401001 for the old token and their own result for the new one. */
-function expiringService(refreshReply = () => envelope(200, { accessToken: 'new-at', refreshToken: 'new-rt' })) {
+function expiringService(refreshReply: () => HttpReply | Promise<HttpReply> = () => envelope(200, { accessToken: "new-at", refreshToken: "new-rt" })) {
   f.http.on(REFRESH_PATH, refreshReply)
   f.http.on('/data', (req) => {
     const body = req.body as { n: number }

@@ -1,24 +1,9 @@
 // The sixteen app-wide components, registered under their names in this order so every page can place them.
 import { defineAsyncComponent, defineComponent, type App, type Component } from 'vue'
+import { GLOBAL_COMPONENTS } from './globalNames'
 
-export const GLOBAL_COMPONENTS = [
-  'CommonTitle',
-  'CommonInput',
-  'CommonButton',
-  'CommonBottomPopup',
-  'CommonCenterPopup',
-  'RegionPicker',
-  'AuthenticationTips',
-  'InfoPerfectionTips',
-  'AuthPerfectionTips',
-  'RechargePopup',
-  'GiftListPopup',
-  'CommonNavbar',
-  'CommonEmpty',
-  'StatusBarHeightPlaceHolder',
-  'ChooseImageActionSheet',
-  'SliderRange',
-] as const
+export { GLOBAL_COMPONENTS }
+
 
 const files = import.meta.glob<{ default: Component }>(['./common/*.vue', './*.vue'])
 

@@ -1,0 +1,19 @@
+// The deterministic part of the bench, run by npm test after the build: the size budget and the refresh count.
+import { measureSizes, sizeVerdicts } from './size'
+import { measureTokenProtocol } from './token'
+
+const sizes = measureSizes(process.env.E2E_DIST || 'dist')
+const token = await measureTokenProtocol()
+const misses = sizeVerdicts(sizes)
+if (token.refreshes !== 1) misses.push(`${token.refreshes} refreshes for ${token.calls} calls (want exactly 1)`)
+if (token.replays !== token.calls || token.resolved !== token.calls) misses.push(`${token.replays} replays, ${token.resolved} resolved of ${token.calls}`)
+
+console.log(
+  `bench (ci): entry ${sizes.entryKiB.toFixed(1)} KiB gzip, largest chunk ${sizes.largestChunkKiB.toFixed(1)} KiB (${sizes.largestChunk}), ` +
+    `p90 page chunk ${sizes.pageChunksP90KiB.toFixed(1)} KiB over ${sizes.pageChunks.length} pages; ` +
+    `token protocol: ${token.refreshes} refresh, ${token.replays} replays, ${token.wallMs.toFixed(0)} ms`,
+)
+if (misses.length) {
+  console.error(`budget missed:\n- ${misses.join('\n- ')}`)
+  process.exit(1)
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// Built from the project's own dependencies, with the same kit resolver and layout units as the app.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  css: { postcss: fileURLToPath(new URL('../../../postcss.config.js', import.meta.url)) },
+  build: { target: 'es2020', manifest: true, emptyOutDir: true },
+  logLevel: 'warn',
+})

@@ -1,0 +1,113 @@
+// Chunk sizes of a production build, gzip-compressed, from Vite's manifest.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { GLOBAL_COMPONENTS } from '../../src/components/globalNames'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+type Manifest = Record<string, ManifestChunk>
+
+export interface SizeFigures {
+  entryKiB: number
+  entryFiles: string[]
+  largestChunkKiB: number
+  largestChunk: string
+  pageChunksP90KiB: number
+  pageChunks: { src: string; kib: number }[]
+}
+
+const KIB = 1024
+const gzipCache = new Map<string, number>()
+
+function gz(dist: string, file: string): number {
+  const cached = gzipCache.get(dist + file)
+  if (cached !== undefined) return cached
+  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  gzipCache.set(dist + file, size)
+  return size
+}
+
+function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+}
+
+/** Global components a source file places (they load with the page though nothing imports them). */
+function globalsUsedBy(srcFile: string): string[] {
+  if (!existsSync(srcFile)) return []
+  const text = readFileSync(srcFile, 'utf8')
+  return GLOBAL_COMPONENTS.filter((n) => text.includes(`<${n}`) || text.includes(`<${kebab(n)}`))
+}
+
+function keyOfGlobal(manifest: Manifest, name: string): string | undefined {
+  return Object.keys(manifest).find((k) => k === `src/components/common/${name}.vue` || k === `src/components/${name}.vue`)
+}
+
+export function percentile(values: number[], p: number): number {
+  if (!values.length) return 0
+  const sorted = [...values].sort((a, b) => a - b)
+  const rank = Math.ceil((p / 100) * sorted.length) - 1
+  return sorted[Math.min(Math.max(rank, 0), sorted.length - 1)]
+}
+
+export function measureSizes(dist = 'dist'): SizeFigures {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const imp of chunk.imports ?? []) visit(imp)
+    // A page's global components come along when it renders.
+    if (chunk.src) for (const name of globalsUsedBy(chunk.src)) {
+      const k = keyOfGlobal(manifest, name)
+      if (k) visit(k)
+    }
+  }
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entry) throw new Error('no entry in the manifest')
+  visit(entry)
+  const startPages = ['src/pages/userLogin/IdentitySwitchView.vue', 'src/pages/userLogin/LoginView.vue']
+  for (const page of startPages) visit(page)
+  // Private components of the start pages are imported statically, so their sources are scanned through visit().
+  const entryBytes = [...files].reduce((sum, f) => sum + gz(dist, f), 0)
+
+  const js = Object.values(manifest).filter((c) => c.file.endsWith('.js'))
+  const largest = js.reduce((best, c) => (gz(dist, c.file) > gz(dist, best.file) ? c : best), js[0])
+  const pageChunks = Object.values(manifest)
+    .filter((c) => c.src && /^src\/(pages|TUIKit|platform\/face)\/.*\.vue$/.test(c.src) && !c.src.includes('/components/') && c.isDynamicEntry)
+    .map((c) => ({ src: c.src as string, kib: gz(dist, c.file) / KIB }))
+  return {
+    entryKiB: entryBytes / KIB,
+    entryFiles: [...files],
+    largestChunkKiB: gz(dist, largest.file) / KIB,
+    largestChunk: largest.src ?? largest.file,
+    pageChunksP90KiB: percentile(
+      pageChunks.map((p) => p.kib),
+      90,
+    ),
+    pageChunks,
+  }
+}
+
+export const SIZE_BUDGET = { entryKiB: 120, chunkKiB: 100, pageP90KiB: 15 }
+
+export function sizeVerdicts(s: SizeFigures): string[] {
+  const misses: string[] = []
+  if (s.entryKiB > SIZE_BUDGET.entryKiB) misses.push(`entry ${s.entryKiB.toFixed(1)} KiB > ${SIZE_BUDGET.entryKiB} KiB`)
+  if (s.largestChunkKiB > SIZE_BUDGET.chunkKiB) misses.push(`largest chunk ${s.largestChunk} ${s.largestChunkKiB.toFixed(1)} KiB > ${SIZE_BUDGET.chunkKiB} KiB`)
+  if (s.pageChunksP90KiB > SIZE_BUDGET.pageP90KiB) misses.push(`p90 page chunk ${s.pageChunksP90KiB.toFixed(1)} KiB > ${SIZE_BUDGET.pageP90KiB} KiB`)
+  return misses
+}
