@@ -2,14 +2,25 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/platform'
 import { platform, getStorageText } from '@/platform'
-import { configureRoutes, navigateBack, navigateTo, pageStack, parseUrl, reLaunch } from '@/platform/router'
+import { configureRoutes, navigateBack, navigateTo, pageStack, reLaunch } from '@/platform/router'
 import { syncHistory } from '@/platform/router/history'
-import { IM_APP_ID } from '@/config'
-import { routeTable, ENTRY_PAGE, pageRow } from '@/pages'
+import { BASE_URL, IM_APP_ID } from '@/config'
+import { insecureOriginReason } from '@/common/secureOrigin'
+import { routeTable } from '@/pages'
+import { startUrl } from '@/startUrl'
 import { registerGlobalComponents } from '@/components/globals'
 import { installGlobals } from '@/globalProperties'
 import './styles/base.css'
 import App from './App.vue'
+
+// A production build never sends tokens over plain http to another machine: it refuses to start instead.
+const refusal = import.meta.env.PROD ? insecureOriginReason(BASE_URL) : null
+if (refusal) {
+  const el = document.getElementById('app')
+  if (el) el.textContent = refusal
+  console.error(refusal)
+  throw new Error(refusal)
+}
 
 // 1. The chat kit gets the stored IM identity before any page exists.
 platform('im').initKit({ SDKAppID: IM_APP_ID, userID: getStorageText('imId'), userSig: getStorageText('imSign') })
@@ -24,9 +35,7 @@ installGlobals(app)
 app.mount('#app')
 
 // A reload opens the page named in the address alone; otherwise the app starts on the splash.
-const hash = location.hash.replace(/^#/, '')
-const start = pageRow(parseUrl(hash).path) && hash ? hash : `/${ENTRY_PAGE}`
-reLaunch(start)
+reLaunch(startUrl(location.hash))
 syncHistory(pageStack())
 
 // The bench build (and only it) lets the bench stack pages without tapping through them.
