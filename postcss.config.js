@@ -7,7 +7,7 @@ export default {
       viewportWidth: (file) => (file.includes('node_modules/vant') ? 375 : 750),
       appSelector: '#app',
       maxDisplayWidth: 600,
-      rootContainingBlockSelectorList: ['van-popup', 'van-toast', 'van-overlay', 'van-dialog', 'van-tabbar', 'van-action-sheet', 'van-notify'],
+      rootContainingBlockSelectorList: [/\.van-popup/, /\.van-toast/, /\.van-overlay/, /\.van-dialog/, /\.van-tabbar/, /\.van-action-sheet/, /\.van-notify/],
     }),
   ],
 }

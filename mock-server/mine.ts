@@ -1,6 +1,112 @@
-// The member's Mine tab and the member root: level, counts, gifts, membership, wallet.
-import type { Api } from './app'
+// The member's Mine tab and the member root: own summary, growth level, counts, received gifts, membership,
+// the basic-information state and the activity report.
+//
+// The nickname and avatar are the profile's (member.ts); the rest lives in `account.data.mine`, which later
+// families (gifts, membership purchase, friends) may change through `mineRecords(account)`.
+import type { Context } from 'hono'
+import type { Api, AppEnv } from './app'
+import { fail, ok } from './envelope'
+import { addSeed, SEED_MEMBER_PHONE, type Account } from './state'
+import { basicInfoComplete, memberRecords } from './member'
+import type { GrowthGrade, MemberVipInfo } from '../src/api/mine'
+
+export interface MineRecords {
+  growthScore: number
+  friendCount: number
+  spectateCount: number
+  trendsCount: number
+  receivedGiftCount: number
+  vip: Required<MemberVipInfo>
+  /** Times the member was reported active (a tab change, a visit to a home page). */
+  activeReports: number
+}
+
+export const GROWTH_GRADES: readonly Required<GrowthGrade>[] = [
+  { id: 'G1', name: '心动新人', maxScore: 200 },
+  { id: 'G2', name: '怦然心动', maxScore: 500 },
+  { id: 'G3', name: '情投意合', maxScore: 1000 },
+  { id: 'G4', name: '心心相印', maxScore: 2000 },
+  { id: 'G5', name: '天作之合', maxScore: 5000 },
+]
+
+/** The grade a growth value stands in: the first whose maximum it has not reached, the top one beyond all. */
+export function gradeOfScore(score: number): Required<GrowthGrade> {
+  return GROWTH_GRADES.find((g) => score < Number(g.maxScore)) ?? GROWTH_GRADES[GROWTH_GRADES.length - 1]
+}
+
+function emptyMine(): MineRecords {
+  return {
+    growthScore: 0,
+    friendCount: 0,
+    spectateCount: 0,
+    trendsCount: 0,
+    receivedGiftCount: 0,
+    vip: { vipState: 'WAIT_OPEN', vipStartDate: '', vipEndDate: '' },
+    activeReports: 0,
+  }
+}
+
+export function mineRecords(account: Account): MineRecords {
+  const existing = account.data.mine as MineRecords | undefined
+  if (existing) return existing
+  const created = emptyMine()
+  account.data.mine = created
+  return created
+}
+
+addSeed((db) => {
+  const member = db.findByPhone(SEED_MEMBER_PHONE, 'MEMBER')
+  if (!member) return
+  Object.assign(mineRecords(member), {
+    growthScore: 360,
+    friendCount: 12,
+    spectateCount: 86,
+    trendsCount: 5,
+    receivedGiftCount: 23,
+    vip: { vipState: 'OPEN', vipStartDate: '2026-03-01', vipEndDate: '2027-02-28' },
+  })
+})
+
+function wholeUrl(c: Context<AppEnv>, url: string): string {
+  return url.startsWith('/') ? new URL(c.req.url).origin + url : url
+}
+
+const NOT_MEMBER = '当前账号不是会员'
 
 export function registerMine(api: Api): void {
-  void api
+  const memberRead = (path: string, answer: (account: Account, c: Context<AppEnv>) => unknown) =>
+    api.post(path, { auth: true }, ({ c, account }) => {
+      if (!account || account.identity !== 'MEMBER') return fail(c, 400, NOT_MEMBER)
+      return ok(c, answer(account, c))
+    })
+
+  memberRead('/mobile/dating/resource/member/query_member_mine_info', (account, c) => {
+    const { nickname, avatar } = memberRecords(account).profile
+    return { nickname: nickname ?? '', avatar: avatar ? wholeUrl(c, avatar) : '' }
+  })
+
+  api.post('/mobile/operations/resource/get_all_growth_grade', { auth: true }, ({ c }) => ok(c, GROWTH_GRADES.map((g) => ({ ...g }))))
+
+  memberRead('/mobile/dating/resource/member/get_member_growth_grade', (account) => {
+    const score = mineRecords(account).growthScore
+    return { gradeId: gradeOfScore(score).id, myGrowthScore: score }
+  })
+
+  memberRead('/mobile/dating/resource/member/query_member_basic_info_complete_state', (account) => ({
+    infoCompleteState: basicInfoComplete(account) ? 'COMPLETED' : 'TO_BE_IMPROVED',
+  }))
+
+  memberRead('/mobile/dating/resource/member/get_mine_statistics', (account) => {
+    const m = mineRecords(account)
+    return { friendCount: m.friendCount, spectateCount: m.spectateCount, trendsCount: m.trendsCount }
+  })
+
+  memberRead('/mobile/order/resource/gift/get_receiving_gift_statistics_by_id', (account) => ({ count: mineRecords(account).receivedGiftCount }))
+
+  memberRead('/mobile/dating/resource/member/query_member_vip_info', (account) => ({ ...mineRecords(account).vip }))
+
+  memberRead('/mobile/dating/controller/active/add_dating_active', (account) => {
+    mineRecords(account).activeReports += 1
+    return null
+  })
 }

@@ -1,2 +1,2 @@
 // happy-dom defines window.scrollTop, which keeps the kit's pull-to-refresh from ever starting.
-delete (window as unknown as Record<string, unknown>).scrollTop
+if (typeof window !== 'undefined') delete (window as unknown as Record<string, unknown>).scrollTop

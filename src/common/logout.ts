@@ -6,9 +6,10 @@ export const LOGIN_PAGE = '/pages/userLogin/LoginView'
 
 /**
  * Used by the forced logout and by "退出登录" alike: a failed IM logout must not keep a user signed in on a
- * phone they asked to leave, so it is only written to the console.
+ * phone they asked to leave, so it is only written to the console. After a password or phone change the consent
+ * is not kept, so the login page asks for it again.
  */
-export async function endLoginSession(): Promise<void> {
+export async function endLoginSession(options: { keepConsent?: boolean } = {}): Promise<void> {
   const im = platform('im')
   let user: string
   try {
@@ -24,6 +25,6 @@ export async function endLoginSession(): Promise<void> {
     }
   }
   clearStorage()
-  setStorage('isAgreePolicy', true)
+  if (options.keepConsent !== false) setStorage('isAgreePolicy', true)
   reLaunch(LOGIN_PAGE)
 }

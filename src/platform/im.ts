@@ -42,7 +42,12 @@ function session(): Storage | undefined {
 export function localIm(): ImClient {
   let memory: LocalImState = { user: '', calls: [] }
   const read = (): LocalImState => {
-    const raw = session()?.getItem(KEY)
+    let raw: string | null | undefined
+    try {
+      raw = session()?.getItem(KEY)
+    } catch {
+      return memory
+    }
     if (!raw) return memory
     try {
       const parsed = JSON.parse(raw) as LocalImState

@@ -8,7 +8,7 @@ import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
 import { browserShare } from './share'
 import { browserPermissions } from './permissions'
-import { unavailableFace } from './face'
+import { browserFace } from './face'
 import { browserMedia } from './media'
 
 installFactories({
@@ -20,7 +20,7 @@ installFactories({
   runtime: () => browserRuntime(),
   share: () => browserShare(),
   permissions: () => browserPermissions(),
-  face: () => unavailableFace(),
+  face: () => browserFace(),
   media: () => browserMedia(),
 })
 

@@ -1,0 +1,102 @@
+// What the member's Mine tab and the member root read and report: the own summary, growth level, counts,
+// received gifts, membership, the basic-information state and the activity report.
+import { post } from '@/common/request'
+
+export interface MemberMineInfo {
+  nickname?: string
+  /** Picture URL; empty while the member has no avatar. */
+  avatar?: string
+}
+
+export interface GrowthGrade {
+  id: string | number
+  name?: string
+  /** The growth value that completes the grade. */
+  maxScore?: number | string | null
+}
+
+export interface MemberGrowthGrade {
+  /** The `id` of the member's `GrowthGrade`. */
+  gradeId?: string | number | null
+  myGrowthScore?: number | string | null
+}
+
+export interface MineStatistics {
+  friendCount?: number | null
+  /** Visitors of the member's home page. */
+  spectateCount?: number | null
+  trendsCount?: number | null
+}
+
+export interface GiftStatistics {
+  count?: number | null
+}
+
+export type VipState = 'OPEN' | 'WAIT_OPEN'
+
+export interface MemberVipInfo {
+  /** "OPEN" while a membership runs; any other value means none. */
+  vipState?: VipState | string
+  vipStartDate?: string
+  vipEndDate?: string
+}
+
+export type InfoCompleteState = 'TO_BE_IMPROVED' | 'COMPLETED'
+
+export interface BasicInfoCompleteState {
+  infoCompleteState?: InfoCompleteState | string
+}
+
+export const MINE_PATHS = {
+  mineInfo: '/mobile/dating/resource/member/query_member_mine_info',
+  allGrades: '/mobile/operations/resource/get_all_growth_grade',
+  ownGrade: '/mobile/dating/resource/member/get_member_growth_grade',
+  basicInfoState: '/mobile/dating/resource/member/query_member_basic_info_complete_state',
+  statistics: '/mobile/dating/resource/member/get_mine_statistics',
+  gifts: '/mobile/order/resource/gift/get_receiving_gift_statistics_by_id',
+  vip: '/mobile/dating/resource/member/query_member_vip_info',
+  active: '/mobile/dating/controller/active/add_dating_active',
+} as const
+
+/** A reply that is not a record (null, a text, a list) reads as an empty record. */
+function asRecord<T extends object>(value: unknown): T {
+  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+}
+
+async function read<T extends object>(path: string): Promise<T> {
+  return asRecord<T>(await post<unknown>(path, {}))
+}
+
+export function queryMemberMineInfo(): Promise<MemberMineInfo> {
+  return read<MemberMineInfo>(MINE_PATHS.mineInfo)
+}
+
+export async function getAllGrowthGrade(): Promise<GrowthGrade[]> {
+  const list = await post<unknown>(MINE_PATHS.allGrades, {})
+  return Array.isArray(list) ? (list as unknown[]).filter((g): g is GrowthGrade => Boolean(g) && typeof g === 'object') : []
+}
+
+export function getMemberGrowthGrade(): Promise<MemberGrowthGrade> {
+  return read<MemberGrowthGrade>(MINE_PATHS.ownGrade)
+}
+
+export function queryBasicInfoCompleteState(): Promise<BasicInfoCompleteState> {
+  return read<BasicInfoCompleteState>(MINE_PATHS.basicInfoState)
+}
+
+export function getMineStatistics(): Promise<MineStatistics> {
+  return read<MineStatistics>(MINE_PATHS.statistics)
+}
+
+export function getReceivingGiftStatistics(): Promise<GiftStatistics> {
+  return read<GiftStatistics>(MINE_PATHS.gifts)
+}
+
+export function queryMemberVipInfo(): Promise<MemberVipInfo> {
+  return read<MemberVipInfo>(MINE_PATHS.vip)
+}
+
+/** The member's activity; the reply carries nothing the app uses. */
+export function addDatingActive(): Promise<unknown> {
+  return post<unknown>(MINE_PATHS.active, {})
+}

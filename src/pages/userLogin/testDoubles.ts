@@ -1,0 +1,126 @@
+/* eslint-disable vue/one-component-per-file -- a set of small stand-ins belongs together */
+// Stand-ins for the shared components with just their contract, so the account page tests drive the pages
+// through the props, events and exposed operations the pages rely on, and nothing more.
+import { defineComponent, h, type PropType } from 'vue'
+import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { PageContext, pageStack } from '@/platform/router'
+import { PAGE_CONTEXT } from '@/platform/router/context'
+
+/** What the code fields were told, in order: "runCode" or "resetVerCode", with the field's placeholder. */
+export const codeFieldCalls: string[] = []
+
+export const InputDouble = defineComponent({
+  name: 'CommonInput',
+  props: {
+    value: { type: [String, Number], default: '' },
+    type: { type: String, default: 'text' },
+    placeholder: { type: String, default: '' },
+    maxlength: { type: [String, Number], default: 140 },
+    isShowPass: Boolean,
+    isShowCode: Boolean,
+    codeText: { type: String, default: '' },
+    setTime: { type: [String, Number], default: '' },
+  },
+  emits: ['input', 'setCode'],
+  setup(props, { emit, expose }) {
+    expose({
+      runCode: () => codeFieldCalls.push(`runCode:${props.placeholder}`),
+      resetVerCode: () => codeFieldCalls.push(`resetVerCode:${props.placeholder}`),
+    })
+    return () =>
+      h('div', { class: 'input-double' }, [
+        h('input', {
+          placeholder: props.placeholder,
+          value: props.value,
+          'data-type': props.type,
+          'data-maxlength': String(props.maxlength),
+          'data-eye': props.isShowPass ? '1' : undefined,
+          onInput: (e: Event) => emit('input', (e.target as HTMLInputElement).value),
+        }),
+        props.isShowCode ? h('button', { class: 'code-button', 'data-time': String(props.setTime), onClick: () => emit('setCode') }, props.codeText || '获取') : null,
+      ])
+  },
+})
+
+export const ButtonDouble = defineComponent({
+  name: 'CommonButton',
+  props: { text: { type: String, default: '' }, rotate: Boolean, btnHeight: { type: String, default: '' } },
+  emits: ['click'],
+  setup(props, { emit }) {
+    // The real button ignores taps while busy; the double does not, so the page's own guard is what is tested.
+    return () => h('button', { class: 'button-double', 'data-rotate': props.rotate ? '1' : '0', onClick: (e: MouseEvent) => emit('click', e) }, props.text)
+  },
+})
+
+export const CenterPopupDouble = defineComponent({
+  name: 'CommonCenterPopup',
+  props: {
+    popupShow: Boolean,
+    popupTitle: { type: String, default: '' },
+    popupHeight: { type: Number, default: 550 },
+    popupRound: { type: String, default: '12' },
+    hasButton: { type: Boolean, default: true },
+    closeOnClickOverlay: { type: Boolean, default: true },
+    showHeaderIcon: Boolean,
+    showCloseIcon: Boolean,
+  },
+  emits: ['popupClose', 'popupSubmit'],
+  setup(props, { slots, emit }) {
+    return () =>
+      props.popupShow
+        ? h('div', { class: 'popup-double', 'data-title': props.popupTitle, 'data-height': String(props.popupHeight) }, [
+            h('div', { class: 'popup-double__title' }, props.popupTitle),
+            h('div', { class: 'popup-double__body' }, slots.default?.()),
+            h('div', { class: 'popup-double__footer' }, props.hasButton ? [] : slots.popupFooter?.()),
+            h('div', { class: 'popup-double__overlay', onClick: () => props.closeOnClickOverlay && emit('popupClose') }),
+          ])
+        : null
+  },
+})
+
+const TitleDouble = defineComponent({
+  name: 'CommonTitle',
+  props: { mainTitle: String, subTitle: String },
+  setup: (props) => () => h('div', { class: 'title-double' }, `${props.mainTitle}|${props.subTitle}`),
+})
+
+const NavbarDouble = defineComponent({
+  name: 'CommonNavbar',
+  props: { bgColor: { type: String as PropType<string>, default: 'transparent' } },
+  setup: (props) => () => h('div', { class: 'navbar-double', 'data-bg': props.bgColor }),
+})
+
+const Empty = defineComponent({ render: () => null })
+
+export const SHARED_DOUBLES = {
+  CommonInput: InputDouble,
+  CommonButton: ButtonDouble,
+  CommonCenterPopup: CenterPopupDouble,
+  CommonTitle: TitleDouble,
+  CommonNavbar: NavbarDouble,
+  StatusBarHeightPlaceHolder: Empty,
+  'van-icon': Empty,
+}
+
+/**
+ * Mounts a page as the top of the page stack with its page hooks live: it is created, loaded and shown as the
+ * page host would do it. The stack must already hold the page's entry on top.
+ */
+export function mountPage<C>(component: C, options: ComponentMountingOptions<C> = {}): { wrapper: VueWrapper; ctx: PageContext } {
+  const top = pageStack().top
+  if (!top) throw new Error('the page stack is empty')
+  const ctx = new PageContext(top)
+  codeFieldCalls.length = 0
+  const wrapper = mount(component as never, {
+    ...options,
+    global: { components: SHARED_DOUBLES, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    attachTo: document.body,
+  }) as VueWrapper
+  ctx.start(true)
+  return { wrapper, ctx }
+}
+
+/** The input of the field with this placeholder. */
+export function field(wrapper: VueWrapper, placeholder: string) {
+  return wrapper.find(`input[placeholder="${placeholder}"]`)
+}

@@ -1,0 +1,2 @@
+export { useUserStore } from './user'
+export type { GetDictDataPayload } from './user'
