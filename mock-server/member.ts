@@ -6,7 +6,7 @@
 import type { Context } from 'hono'
 import type { Api, AppEnv } from './app'
 import { fail, ok } from './envelope'
-import { addSeed, type Account, type Db } from './state'
+import { addSeed, type Account } from './state'
 import { realNameInfoOf } from './verify'
 import type {
   AlbumInfo,
@@ -409,7 +409,3 @@ export function registerMember(api: Api): void {
   })
 }
 
-export function seededRecordsFor(db: Db, phone: string): MemberRecords | null {
-  const account = db.findByPhone(phone, 'MEMBER')
-  return account ? memberRecords(account) : null
-}

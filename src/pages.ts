@@ -1,6 +1,14 @@
 // The page table: every page the router can open, in order, with its title and flags.
 import type { Component } from 'vue'
 import type { RouteInfo } from '@/platform/router'
+// The two pages every start shows come with the entry, so the first screen waits for no further chunk.
+import IdentitySwitchView from './pages/userLogin/IdentitySwitchView.vue'
+import LoginView from './pages/userLogin/LoginView.vue'
+
+const START_PAGES: Record<string, Component> = {
+  'pages/userLogin/IdentitySwitchView': IdentitySwitchView,
+  'pages/userLogin/LoginView': LoginView,
+}
 
 export const ENTRY_PAGE = 'pages/userLogin/IdentitySwitchView'
 export const FACE_VERIFY_PAGE = 'platform/face/FaceVerifyView'
@@ -102,6 +110,8 @@ const files = import.meta.glob<{ default: Component }>([
 ])
 
 function loaderOf(row: PageRow): () => Promise<Component> {
+  const start = START_PAGES[row.path]
+  if (start) return () => Promise.resolve(start)
   const file = files[`./${row.path}.vue`]
   if (file) return () => file().then((m) => m.default)
   return () => import('./components/PlaceholderView.vue').then((m) => m.default)
@@ -114,8 +124,4 @@ export function routeTable(): RouteInfo[] {
 export function pageRow(path: string): PageRow | undefined {
   const clean = path.replace(/^\/+/, '')
   return PAGE_TABLE.find((r) => r.path === clean)
-}
-
-export function isBuilt(path: string): boolean {
-  return Boolean(files[`./${path.replace(/^\/+/, '')}.vue`])
 }

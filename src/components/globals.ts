@@ -1,6 +1,13 @@
 // The sixteen app-wide components, registered under their names in this order so every page can place them.
 import { defineAsyncComponent, defineComponent, type App, type Component } from 'vue'
 import { GLOBAL_COMPONENTS } from './globalNames'
+// Those the start pages place come with the entry; the rest load when first placed.
+import CommonTitle from './common/CommonTitle.vue'
+import CommonInput from './common/CommonInput.vue'
+import CommonButton from './common/CommonButton.vue'
+import CommonCenterPopup from './common/CommonCenterPopup.vue'
+
+const EAGER: Record<string, Component> = { CommonTitle, CommonInput, CommonButton, CommonCenterPopup }
 
 export { GLOBAL_COMPONENTS }
 
@@ -13,6 +20,11 @@ function fileFor(name: string): (() => Promise<{ default: Component }>) | undefi
 
 export function registerGlobalComponents(app: App): void {
   for (const name of GLOBAL_COMPONENTS) {
+    const eager = EAGER[name]
+    if (eager) {
+      app.component(name, eager)
+      continue
+    }
     const file = fileFor(name)
     // Loaded when first placed, so the entry carries none of them.
     app.component(name, file ? defineAsyncComponent(() => file().then((m) => m.default)) : defineComponent({ name, render: () => null }))
