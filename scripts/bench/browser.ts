@@ -102,7 +102,12 @@ export async function measureNavigation(browser: Browser, base: string, taps: { 
             const check = () => {
               const host = top()
               if (host?.dataset.page === to && host.childElementCount > 0 && host.firstElementChild?.childElementCount) {
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - (window as unknown as { __tapAt: number }).__tapAt)))
+                requestAnimationFrame(() => {
+                  // A message posted from the frame callback arrives once that frame has been painted.
+                  const channel = new MessageChannel()
+                  channel.port1.onmessage = () => resolve(performance.now() - (window as unknown as { __tapAt: number }).__tapAt)
+                  channel.port2.postMessage(0)
+                })
                 return true
               }
               return false
@@ -157,9 +162,9 @@ export async function measureMemory(browser: Browser, base: string, paths: strin
       await page.waitForTimeout(120)
     }
   }
-  // Visit each page once first, so the code they load counts in the one-page figure and only leaks show as growth.
-  await push(paths.length)
-  await page.evaluate((n) => (window as unknown as { __bench: { navigateBack: (n: number) => void } }).__bench.navigateBack(n), paths.length)
+  // One full round first, so the code it loads and compiles counts in the one-page figure and only leaks show as growth.
+  await push(19)
+  await page.evaluate((n) => (window as unknown as { __bench: { navigateBack: (n: number) => void } }).__bench.navigateBack(n), 19)
   await page.waitForTimeout(800)
   const points: MemoryPoint[] = [await sample()]
   await push(9)

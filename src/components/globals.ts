@@ -6,8 +6,10 @@ import CommonTitle from './common/CommonTitle.vue'
 import CommonInput from './common/CommonInput.vue'
 import CommonButton from './common/CommonButton.vue'
 import CommonCenterPopup from './common/CommonCenterPopup.vue'
+import CommonNavbar from './common/CommonNavbar.vue'
 
-const EAGER: Record<string, Component> = { CommonTitle, CommonInput, CommonButton, CommonCenterPopup }
+// The bar is on nearly every page: loading it on its own would cost every first visit a round trip.
+const EAGER: Record<string, Component> = { CommonTitle, CommonInput, CommonButton, CommonCenterPopup, CommonNavbar }
 
 export { GLOBAL_COMPONENTS }
 

@@ -11,6 +11,13 @@ vi.mock('@/common/sanitize', () => ({ sanitizeHtml: (html: string) => `<div clas
 
 const DOC = 'http://127.0.0.1:4010/service/index.html'
 
+/** The web view places its frame after the page's first frame. */
+async function painted(): Promise<void> {
+  await nextTick()
+  await new Promise((r) => requestAnimationFrame(() => r(null)))
+  await nextTick()
+}
+
 function open(query: Record<string, string>) {
   const { wrapper } = mountPage(AgreementView, { query, path: 'pages/agreementPages/AgreementView', mount: { global: { components: { CommonNavbar } } } })
   return wrapper
@@ -36,7 +43,7 @@ describe('AgreementView', () => {
     { name: 'a data address', query: { url: 'data:text/html,<script>alert(1)</script>' }, title: '', frame: 'about:blank', rich: false },
   ])('$name', async ({ query, title, frame, rich }) => {
     const w = open(query)
-    await nextTick()
+    await painted()
     expect(w.find('.agreement-page__title').text()).toBe(title)
     expect(w.find('.agreement-page__rich').exists()).toBe(rich)
     const iframe = w.find('iframe')
@@ -46,7 +53,7 @@ describe('AgreementView', () => {
 
   it('the web view is sandboxed: scripts of its own, but no same-origin access and no top navigation', async () => {
     const w = open({ url: DOC })
-    await nextTick()
+    await painted()
     const sandbox = (w.find('iframe').attributes('sandbox') ?? '').split(/\s+/)
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox).not.toContain('allow-same-origin')
@@ -56,7 +63,7 @@ describe('AgreementView', () => {
 
   it('the rich text is drawn from the sanitizer only', async () => {
     const w = open({ type: 'richText', content: '<p>七夕活动</p><script>window.pwned = 1</script>' })
-    await nextTick()
+    await painted()
     const rich = w.find('.agreement-page__rich')
     expect(rich.find('.cleaned').exists()).toBe(true)
     expect(rich.html()).not.toContain('<script')
@@ -65,7 +72,7 @@ describe('AgreementView', () => {
 
   it('a web link in the rich text opens as a document of its own instead of replacing the app', async () => {
     const w = open({ type: 'richText', content: '<a href="https://www.velmori.cn/event">查看详情</a><a href="/local">本地</a>' })
-    await nextTick()
+    await painted()
     const [web, local] = w.findAll('a')
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     web.element.dispatchEvent(click)
@@ -103,7 +110,7 @@ describe('AgreementView', () => {
 
   it('leaving the page removes the web view with it', async () => {
     const w = open({ url: DOC })
-    await nextTick()
+    await painted()
     const frame = w.find('iframe').element as HTMLIFrameElement
     w.unmount()
     expect(frame.isConnected).toBe(false)
