@@ -57,6 +57,8 @@ export async function loginTokens(
 /** Seeds the app's storage before its first script runs (the app keeps keys as JSON under a prefix). */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((v) => {
+    // Init scripts run in every frame; a sandboxed web view has no storage to seed, and touching it throws.
+    if (window.top !== window) return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, val] of Object.entries(v)) localStorage.setItem(`velmori:${k}`, JSON.stringify(val))

@@ -13,6 +13,7 @@ import { registerVerify } from './verify'
 import { registerMember } from './member'
 import { registerSystem } from './system'
 import { registerMine } from './mine'
+import { registerOnboarding } from './onboarding'
 
 export const API_PREFIX = '/marriage'
 
@@ -129,6 +130,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerDict(api)
   registerUser(api)
   registerVerify(api)
+  // The onboarding's checks answer before the member family's saves of the same paths.
+  registerOnboarding(api)
   registerMember(api)
   registerSystem(api)
   registerMine(api)

@@ -407,5 +407,18 @@ export function registerMember(api: Api): void {
     r.greetingLanguage = body.greetingLanguage
     return ok(c, true, '提交成功')
   })
+
+  // A matchmaker's introduction is kept with the matchmaker's account, not among the member records.
+  const NOT_MATCHMAKER = '当前账号不是红娘'
+  api.post('/mobile/dating/resource/matchmaker/query_matchmaker_self_introduction', { auth: true }, ({ c, account }) => {
+    if (!account || account.identity !== 'MATCHMAKER') return fail(c, 400, NOT_MATCHMAKER)
+    return ok(c, { selfIntroduction: text(account.data.selfIntroduction) })
+  })
+  api.post('/mobile/dating/controller/matchmaker/dating_matchmaker_setup_self_introduction', { auth: true }, ({ c, body, account }) => {
+    if (!account || account.identity !== 'MATCHMAKER') return fail(c, 400, NOT_MATCHMAKER)
+    if (typeof body.selfIntroduction !== 'string') return fail(c, 400, '参数错误')
+    account.data.selfIntroduction = body.selfIntroduction
+    return ok(c, true, '保存成功')
+  })
 }
 

@@ -1,5 +1,6 @@
 // Logins, SMS codes, the token refresh and the password reset. Every SMS code is SMS_CODE.
 import type { Api } from './app'
+import { memberRecords } from './member'
 import { fail, ok } from './envelope'
 import { SMS_CODE, type Account, type Identity } from './state'
 import type { EditPasswordByPhoneBody, LoginResult } from '../src/api/oauth'
@@ -18,9 +19,15 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** A member stays new until its onboarding ended with an accepted avatar, so a second SMS login goes to the root. */
+function isNewToService(account: Account): boolean {
+  if (!account.hasRegister) return false
+  return !(account.identity === 'MEMBER' && memberRecords(account).profile.avatar)
+}
+
 export function loginResult(api: Api, account: Account): LoginResult {
   const tokens = api.db.issueTokens(account)
-  return { ...tokens, hasRegister: account.hasRegister, phone: account.phone, identityType: account.identity, userId: account.userId }
+  return { ...tokens, hasRegister: isNewToService(account), phone: account.phone, identityType: account.identity, userId: account.userId }
 }
 
 function accountsOfPhone(api: Api, phone: string): Account[] {

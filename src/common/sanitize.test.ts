@@ -165,6 +165,19 @@ describe('sanitizeHtml against hostile fragments', () => {
   ])('keeps the harmless rest of %s', async (html, expected) => {
     expect((await judge(html)).out).toBe(expected)
   })
+
+  // Pictures and media load without a tap: only from the app itself or over https from a public host.
+  it.each([
+    ['<img src="http://cdn.example/a.png" alt="a">', '<img alt="a">'],
+    ['<img src="https://127.0.0.1:8080/a.png">', '<img>'],
+    ['<img src="//localhost:4010/a.png">', '<img>'],
+    ['<img src="https://2130706433/a.png">', '<img>'],
+    ['<img src="https://10.0.0.8/a.png"><img src="https://192.168.1.1/b.png"><img src="https://169.254.169.254/c.png">', '<img><img><img>'],
+    ['<video poster="http://cdn.example/a.jpg" src="https://[::1]/a.mp4"></video>', '<video></video>'],
+    ['<video><source src="https://[::ffff:7f00:1]/a.mp4"></video>', '<video><source></video>'],
+  ])('drops the address that %s would load by itself', async (html, expected) => {
+    expect((await judge(html)).out).toBe(expected)
+  })
 })
 
 describe('sanitizeHtml keeps benign markup', () => {

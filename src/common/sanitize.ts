@@ -58,6 +58,39 @@ function isDataUrl(value: string): boolean {
   return value.replace(/[\s\u0000-\u0020]+/g, '').toLowerCase().startsWith('data:')
 }
 
+/** Attributes that make the browser fetch as soon as the fragment is shown, with no tap. */
+const LOADING_ATTRIBUTES = ['src', 'poster']
+
+/** Loopback, unspecified, private, link-local and shared-address hosts: the phone's own network, never a CDN. */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '')
+  if (!host || host === 'localhost' || host.endsWith('.localhost')) return true
+  const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host)
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])]
+    return a === 0 || a === 10 || a === 127 || (a === 100 && b >= 64 && b <= 127) || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)
+  }
+  // IPv6: loopback, unspecified, v4-mapped or -compatible (which reach v4 hosts), unique-local and link-local.
+  return host.includes(':') && (host.startsWith('::') || /^f[cd]/.test(host) || /^fe[89ab]/.test(host))
+}
+
+/**
+ * Whether a fragment may make the page fetch this address on its own: from the app itself, or over https from
+ * a public host. Plain http would leak what the user reads to the network, and a local address lets a fragment
+ * probe services on the phone or its network.
+ */
+function isLoadableAddress(value: string): boolean {
+  const base = /^https?:$/.test(location.protocol) ? location.href : 'https://app.invalid/'
+  let url: URL
+  try {
+    url = new URL(value, base)
+  } catch {
+    return false
+  }
+  if (url.origin === new URL(base).origin) return true
+  return url.protocol === 'https:' && !isLocalHost(url.hostname)
+}
+
 let purifier: Purifier | null = null
 
 function instance(): Purifier {
@@ -75,6 +108,10 @@ function instance(): Purifier {
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name)
       if (value !== null && isDataUrl(value)) node.removeAttribute(name)
+    }
+    for (const name of LOADING_ATTRIBUTES) {
+      const value = node.getAttribute(name)
+      if (value !== null && !isLoadableAddress(value)) node.removeAttribute(name)
     }
     if (node.tagName === 'A') {
       // Links leave the app's page, never replace it, and give the other site no handle on it.

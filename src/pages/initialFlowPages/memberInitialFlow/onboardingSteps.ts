@@ -127,10 +127,10 @@ export function lastBirthYear(today: Today): number {
  * is admitted. The picker offers no later year, but one that arrives anyway is refused as well.
  */
 export function judgeBirthday(selection: TimeSelection, today: Today): string | null {
+  if (![selection.year, selection.month, selection.day].every((part) => /^\d+$/.test(part))) return null
   const year = Number(selection.year)
   const month = Number(selection.month)
   const day = Number(selection.day)
-  if (![year, month, day].every(Number.isInteger)) return null
   const last = lastBirthYear(today)
   if (year > last) return null
   if (year === last && (month > today.month || (month === today.month && day > today.day))) return null

@@ -1,0 +1,216 @@
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { resetService, fault, seedStorage, loginTokens, requests, inTop } from '../support'
+import { recordCases } from '../../tests/reliability/record'
+import { observe, callSettled } from './observe'
+import { PAGES, SEED_PHONE, SEED_PASSWORD, SMS_CODE, newMemberLogin, openPage } from './roads'
+
+// Every submit, tapped like an impatient thumb while the service is slow (each reply held 500 ms): twice within
+// 50 ms and five times within 100 ms. The service must receive exactly one request.
+
+interface Submit {
+  name: string
+  path: string
+  /** A fresh app on the page, the form filled so that the submit sends. */
+  open(page: Page, request: APIRequestContext): Promise<void>
+  control(page: Page): Locator
+}
+
+const REPLY_DELAY_MS = 500
+const PATTERNS = [
+  { taps: 2, withinMs: 50 },
+  { taps: 5, withinMs: 100 },
+] as const
+
+const byName = (page: Page, name: string) => inTop(page).getByRole('button', { name, exact: true })
+const codeButton = (page: Page) => inTop(page).getByRole('button', { name: '获取验证码' })
+
+async function login(page: Page, tab: 'password' | 'sms'): Promise<void> {
+  await seedStorage(page, { isAgreePolicy: true })
+  await openPage(page, PAGES.login)
+  if (tab === 'password') {
+    await inTop(page).getByText('账号密码登录').click()
+    await inTop(page).getByPlaceholder('请输入账号（手机号码）').fill(SEED_PHONE)
+    await inTop(page).getByPlaceholder('请输入账号密码').fill(SEED_PASSWORD)
+  } else {
+    await inTop(page).getByPlaceholder('请输入手机号码').fill('13712345701')
+    await inTop(page).getByPlaceholder('请输入手机验证码').fill(SMS_CODE)
+  }
+  await inTop(page, '.login__agreement [role=checkbox]').click()
+}
+
+async function forget(page: Page, full: boolean): Promise<void> {
+  await openPage(page, PAGES.forget)
+  await inTop(page).getByPlaceholder('请输入手机号码').fill(SEED_PHONE)
+  if (!full) return
+  await inTop(page).getByPlaceholder('请输入手机验证码').fill(SMS_CODE)
+  await inTop(page).getByPlaceholder('请输入新密码').fill('xyz98765')
+  await inTop(page).getByPlaceholder('请再次输入新密码').fill('xyz98765')
+}
+
+async function asMember(page: Page, request: APIRequestContext, hash: string): Promise<void> {
+  await seedStorage(page, await loginTokens(request))
+  await openPage(page, hash)
+}
+
+async function changePassword(page: Page, request: APIRequestContext, mode: 'password' | 'sms' | 'smsCode'): Promise<void> {
+  await asMember(page, request, `${PAGES.changePassword}?identityType=member`)
+  if (mode === 'password') {
+    await inTop(page).getByText('账号密码验证').click()
+    const form = inTop(page, '[data-mode="password"]')
+    await form.getByPlaceholder('请输入当前密码').fill(SEED_PASSWORD)
+    await form.getByPlaceholder('请输入新密码').fill('newpass1')
+    await form.getByPlaceholder('请再次输入新密码').fill('newpass1')
+    return
+  }
+  const form = inTop(page, '[data-mode="verifyCode"]')
+  await form.getByPlaceholder('请输入当前账户绑定手机号码').fill(SEED_PHONE)
+  if (mode === 'smsCode') return
+  await form.getByPlaceholder('请输入手机验证码').fill(SMS_CODE)
+  await form.getByPlaceholder('请输入新密码').fill('newpass1')
+  await form.getByPlaceholder('请再次输入新密码').fill('newpass1')
+}
+
+async function changePhoneStep1(page: Page, request: APIRequestContext, mode: 'password' | 'sms' | 'smsCode'): Promise<void> {
+  await asMember(page, request, `${PAGES.changePhone}?identityType=member`)
+  if (mode === 'password') {
+    await inTop(page).getByText('账号密码验证').click()
+    await inTop(page).getByPlaceholder('请输入账号（手机号码）').fill(SEED_PHONE)
+    await inTop(page).getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
+    return
+  }
+  await inTop(page).getByPlaceholder('请输入手机号码').fill(SEED_PHONE)
+  if (mode === 'sms') await inTop(page).getByPlaceholder('请输入手机验证码').fill(SMS_CODE)
+}
+
+async function changePhoneStep2(page: Page, request: APIRequestContext, withCode: boolean): Promise<void> {
+  await changePhoneStep1(page, request, 'password')
+  await byName(page, '下一步').click()
+  await expect(inTop(page).getByText('绑定新手机号码')).toBeVisible()
+  await inTop(page).getByPlaceholder('请输入手机号码').fill('13600136021')
+  if (withCode) await inTop(page).getByPlaceholder('请输入手机验证码').fill(SMS_CODE)
+}
+
+const SUBMITS: Submit[] = [
+  { name: 'password login', path: '/mobile/oauth/login_password', open: (p) => login(p, 'password'), control: (p) => byName(p, '登录') },
+  { name: 'SMS-code login', path: '/mobile/oauth/login_and_register_phone', open: (p) => login(p, 'sms'), control: (p) => byName(p, '登录') },
+  { name: 'login SMS code', path: '/mobile/oauth/send_sms_login', open: (p) => login(p, 'sms'), control: codeButton },
+  { name: 'reset SMS code', path: '/mobile/oauth/send_sms_edit_password', open: (p) => forget(p, false), control: codeButton },
+  { name: 'password reset', path: '/mobile/oauth/user_edit_password_by_phone', open: (p) => forget(p, true), control: (p) => byName(p, '修改密码') },
+  { name: 'password change SMS code', path: '/mobile/oauth/send_sms_edit_password', open: (p, r) => changePassword(p, r, 'smsCode'), control: codeButton },
+  { name: 'password change by SMS code', path: '/mobile/oauth/user_edit_password_by_phone', open: (p, r) => changePassword(p, r, 'sms'), control: (p) => byName(p, '修改密码') },
+  {
+    name: 'password change by the current password',
+    path: '/mobile/oauth/mobile_user_edit_password_by_old_password',
+    open: (p, r) => changePassword(p, r, 'password'),
+    control: (p) => byName(p, '修改密码'),
+  },
+  { name: 'phone change SMS code (step 1)', path: '/mobile/user/mobile_send_sms_edit_phone', open: (p, r) => changePhoneStep1(p, r, 'smsCode'), control: codeButton },
+  { name: 'phone change proof by SMS code', path: '/mobile/user/mobile_change_phone_by_sms_code_verify', open: (p, r) => changePhoneStep1(p, r, 'sms'), control: (p) => byName(p, '下一步') },
+  { name: 'phone change proof by password', path: '/mobile/user/mobile_change_phone_by_password_verify', open: (p, r) => changePhoneStep1(p, r, 'password'), control: (p) => byName(p, '下一步') },
+  { name: 'phone change SMS code (step 2)', path: '/mobile/user/mobile_send_sms_edit_after_phone', open: (p, r) => changePhoneStep2(p, r, false), control: codeButton },
+  { name: 'phone change (step 2)', path: '/mobile/user/mobile_change_phone', open: (p, r) => changePhoneStep2(p, r, true), control: (p) => byName(p, '确认绑定') },
+  {
+    name: 'account cancellation',
+    path: '/mobile/user/mobile_user_unregister',
+    open: async (page, request) => {
+      await seedStorage(page, await newMemberLogin(request, '13712345702'))
+      await openPage(page, PAGES.settings)
+      await inTop(page).getByText('注销账号', { exact: true }).click()
+      await expect(byName(page, '确认注销')).toBeVisible()
+    },
+    control: (p) => byName(p, '确认注销'),
+  },
+  {
+    name: 'real-name verification',
+    path: '/mobile/dating/controller/member/dating_member_real_name_authentication_before',
+    open: async (page, request) => {
+      await seedStorage(page, await newMemberLogin(request, '13712345703'))
+      await openPage(page, `${PAGES.verification}?identityType=member&backType=back`)
+      await inTop(page, '[data-field="idCard"] input').fill('11010519491231002X')
+      await inTop(page, '[data-field="realName"] input').fill('周子涵')
+      await inTop(page, '[data-test="agreement-tick"]').click()
+    },
+    control: (p) => byName(p, '前往认证'),
+  },
+  {
+    name: 'profile nickname save',
+    path: '/mobile/dating/controller/member/setup_nickname',
+    open: async (page, request) => {
+      await asMember(page, request, PAGES.profile)
+      await inTop(page, '.profile-row').filter({ has: page.locator('.profile-row__label', { hasText: /^昵称$/ }) }).click()
+      await nicknameSheet(page).locator('input').fill('小鹿同学')
+    },
+    control: (p) => nicknameSheet(p).getByRole('button', { name: '确定' }),
+  },
+]
+
+function nicknameSheet(page: Page): Locator {
+  return page.locator('.common-bottom-popup:visible').filter({ has: page.locator('.common-bottom-popup__title', { hasText: '昵称' }) })
+}
+
+/**
+ * Taps the centre of the control n times spread over most of the window, so later taps meet the page after it
+ * has reacted to the first (spinner drawn, loading mask on its way). Each tap is sent on its own clock, never
+ * after waiting for the page, so a busy page cannot push them apart; answers what the page saw.
+ */
+async function burst(page: Page, control: Locator, n: number, withinMs: number): Promise<{ seen: number; spanMs: number; clicks: number }> {
+  await control.scrollIntoViewIfNeeded()
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control has no box')
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[]; __clicks: number }
+    w.__taps = []
+    w.__clicks = 0
+    window.addEventListener('pointerdown', (e) => w.__taps.push(e.timeStamp), { capture: true })
+    window.addEventListener('click', () => (w.__clicks += 1), { capture: true })
+  })
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  const gapMs = Math.floor((withinMs * 0.7) / (n - 1))
+  const sent: Promise<unknown>[] = []
+  const start = Date.now()
+  for (let i = 0; i < n; i++) {
+    const due = start + i * gapMs
+    if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()))
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }))
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
+  }
+  await Promise.all(sent)
+  await cdp.detach()
+  const { taps, clicks } = await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[]; __clicks: number }
+    return { taps: w.__taps, clicks: w.__clicks }
+  })
+  return { seen: taps.length, spanMs: taps.length ? taps[taps.length - 1] - taps[0] : 0, clicks }
+}
+
+let tried = 0
+let passed = 0
+test.afterAll(() => recordCases('doubleTaps', 'one request per burst of taps', tried, passed))
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request)
+})
+
+for (const submit of SUBMITS) {
+  for (const { taps, withinMs } of PATTERNS) {
+    test(`double taps: ${submit.name}, ${taps} taps within ${withinMs} ms, one request`, async ({ page, request }) => {
+      tried += 1
+      const seen = await observe(page)
+      await submit.open(page, request)
+      await fault(request, { path: submit.path, delayMs: REPLY_DELAY_MS, times: taps })
+      const settled = callSettled(page, submit.path)
+      const { seen: delivered, spanMs, clicks } = await burst(page, submit.control(page), taps, withinMs)
+      await settled
+      expect(delivered).toBe(taps)
+      expect(spanMs).toBeLessThanOrEqual(withinMs)
+      // The first tap at least was a tap the page took as a click.
+      expect(clicks).toBeGreaterThanOrEqual(1)
+      // Anything a later tap sent would have arrived long before the held reply.
+      expect((await requests(request, submit.path)).length).toBe(1)
+      expect(seen.errors).toEqual([])
+      passed += 1
+    })
+  }
+}
+
