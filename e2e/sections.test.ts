@@ -46,6 +46,11 @@ async function turnTo(page: Page, title: string, text: string, index = 0): Promi
       const tap = inSight.includes(target) ? target : target < current ? Math.min(...inSight) : Math.max(...inSight)
       return { target, tap }
     }, text)
+    // A wheel that follows another (districts after a city) may still be filling: give it a moment.
+    if (next.target < 0 && step < 20) {
+      await page.waitForTimeout(250)
+      continue
+    }
     expect(next.target, `no row ${text}`).toBeGreaterThanOrEqual(0)
     if (next.tap < 0) return
     await items.nth(next.tap).click()
