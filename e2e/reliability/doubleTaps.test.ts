@@ -1,7 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { resetService, fault, seedStorage, loginTokens, requests, inTop } from '../support'
-import { recordCases } from '../../tests/reliability/record'
-import { observe, callSettled } from './observe'
+import { observe, callSettled, ledger } from './observe'
 import { PAGES, SEED_PHONE, SEED_PASSWORD, SMS_CODE, newMemberLogin, openPage } from './roads'
 
 // Every submit, tapped like an impatient thumb while the service is slow (each reply held 500 ms): twice within
@@ -16,6 +15,8 @@ interface Submit {
 }
 
 const REPLY_DELAY_MS = 500
+const FLOW = 'pages/initialFlowPages/memberInitialFlow/'
+const C = '/mobile/dating/controller/member/'
 const PATTERNS = [
   { taps: 2, withinMs: 50 },
   { taps: 5, withinMs: 100 },
@@ -142,7 +143,90 @@ const SUBMITS: Submit[] = [
     },
     control: (p) => nicknameSheet(p).getByRole('button', { name: '确定' }),
   },
+  ...onboardingSubmits(),
+  ...selfInfoSubmits(),
 ]
+
+/** The profile's full-page editors: each saves once and goes back. */
+function selfInfoSubmits(): Submit[] {
+  const SELF = 'pages/memberPages/'
+  const save = (p: Page) => inTop(p, '.common-button')
+  const typed = (hash: string, text: string) => async (p: Page, r: APIRequestContext) => {
+    await asMember(p, r, hash)
+    await inTop(p, 'textarea').fill(text)
+  }
+  return [
+    {
+      name: 'self-introduction save',
+      path: `${C}dating_member_setup_self_introduction`,
+      open: typed(`${SELF}SelfIntroductionView?identity=member`, '性格开朗，喜欢旅行和摄影，周末常去爬山露营。希望认识一个真诚、有趣、愿意一起探索生活的你。'),
+      control: save,
+    },
+    { name: 'greeting line save', path: `${C}dating_member_setup_greeting_language`, open: typed(`${SELF}CommunicationSettingsView`, '你好呀，看了你的资料觉得很投缘～'), control: save },
+    {
+      name: 'three views save',
+      path: `${C}setup_outlook`,
+      open: typed(`${SELF}myProfileModule/selfInfoModule/threeViewsModule/EditThreeViews?type=life&hisEmotionalView=`, '认真生活，保持好奇，把平凡的日子过得有滋有味。'),
+      control: save,
+    },
+    {
+      name: 'interest tags save',
+      path: `${C}dating_member_setup_interest_info`,
+      open: async (p, r) => {
+        await asMember(p, r, `${SELF}myProfileModule/selfInfoModule/interestInfoModule/InterestTagsView`)
+        await inTop(p, '.tag-tile').filter({ hasText: '露营' }).click()
+      },
+      control: save,
+    },
+  ]
+}
+
+/** The onboarding's saves: each step opened on its own for a new member, answers preset through storage. */
+function onboardingSubmits(): Submit[] {
+  let phone = 13712345800
+  const step = (page: string, preset: Record<string, unknown> = {}) => async (p: Page, request: APIRequestContext) => {
+    phone += 1
+    await seedStorage(p, { ...(await newMemberLogin(request, String(phone))), ...preset })
+    await openPage(p, `${FLOW}${page}`)
+  }
+  const footer = (name: string) => (p: Page) => inTop(p, '.onboarding-step__footer').getByRole('button', { name })
+  const tile = (name: string) => (p: Page) => inTop(p).getByRole('radio', { name })
+  return [
+    {
+      name: 'onboarding invitation code',
+      path: `${C}setup_member_inviter`,
+      open: async (p, r) => {
+        await step('InviteInformationView')(p, r)
+        await inTop(p).getByPlaceholder('请输入邀请码').fill('VM8K2Q')
+      },
+      control: footer('下一步'),
+    },
+    { name: 'onboarding gender', path: `${C}setup_sex`, open: step('GenderInformationView'), control: tile('女') },
+    { name: 'onboarding birth date', path: `${C}setup_birthday`, open: step('BirthdayInformationView', { birthday: '1996-05-20' }), control: footer('继续') },
+    { name: 'onboarding marital status', path: `${C}setup_marriage_status`, open: step('MarriageInformationView'), control: tile('未婚') },
+    {
+      name: 'onboarding region',
+      path: `${C}setup_location`,
+      open: step('RegionInformationView', {
+        userProvince: { label: '广东省', value: '440000' },
+        userCity: { label: '深圳市', value: '440300' },
+        userArea: { label: '南山区', value: '440305' },
+      }),
+      control: footer('继续'),
+    },
+    { name: 'onboarding income', path: `${C}dating_member_setup_annual_income`, open: step('MonthlyIncomeInformationView'), control: tile('10万以下') },
+    { name: 'onboarding education', path: `${C}setup_education`, open: step('EducationInformationView'), control: tile('本科') },
+    {
+      name: 'onboarding nickname',
+      path: `${C}setup_nickname`,
+      open: async (p, r) => {
+        await step('NicknameInformationView')(p, r)
+        await inTop(p).getByPlaceholder('请输入你的昵称').fill('小雨点')
+      },
+      control: footer('下一步'),
+    },
+  ]
+}
 
 function nicknameSheet(page: Page): Locator {
   return page.locator('.common-bottom-popup:visible').filter({ has: page.locator('.common-bottom-popup__title', { hasText: '昵称' }) })
@@ -184,9 +268,8 @@ async function burst(page: Page, control: Locator, n: number, withinMs: number):
   return { seen: taps.length, spanMs: taps.length ? taps[taps.length - 1] - taps[0] : 0, clicks }
 }
 
-let tried = 0
-let passed = 0
-test.afterAll(() => recordCases('doubleTaps', 'one request per burst of taps', tried, passed))
+const figures = ledger('doubleTaps', 'one request per burst of taps')
+test.afterEach(() => figures.add(test.info().title, 1, test.info().status === 'passed' ? 1 : 0))
 
 test.beforeEach(async ({ request }) => {
   await resetService(request)
@@ -195,7 +278,6 @@ test.beforeEach(async ({ request }) => {
 for (const submit of SUBMITS) {
   for (const { taps, withinMs } of PATTERNS) {
     test(`double taps: ${submit.name}, ${taps} taps within ${withinMs} ms, one request`, async ({ page, request }) => {
-      tried += 1
       const seen = await observe(page)
       await submit.open(page, request)
       await fault(request, { path: submit.path, delayMs: REPLY_DELAY_MS, times: taps })
@@ -204,12 +286,11 @@ for (const submit of SUBMITS) {
       await settled
       expect(delivered).toBe(taps)
       expect(spanMs).toBeLessThanOrEqual(withinMs)
-      // The first tap at least was a tap the page took as a click.
-      expect(clicks).toBeGreaterThanOrEqual(1)
+      // Every tap was taken as a click, on the control or on whatever covered it by then.
+      expect(clicks).toBe(taps)
       // Anything a later tap sent would have arrived long before the held reply.
       expect((await requests(request, submit.path)).length).toBe(1)
       expect(seen.errors).toEqual([])
-      passed += 1
     })
   }
 }

@@ -2,7 +2,10 @@
 // address the page asks for or shows, and whether the built-in prototypes still look as they did at start.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, type Page } from '@playwright/test'
+import { recordCases, type Group } from '../../tests/reliability/record'
 
 export interface Observed {
   /** Uncaught exceptions and unhandled rejections, as Playwright and the page itself saw them. */
@@ -178,5 +181,32 @@ export async function startSentinel(): Promise<Sentinel> {
         for (const s of sockets) s.destroy()
         server.close(() => resolve())
       }),
+  }
+}
+
+/**
+ * The figures of one check, kept per test across the workers of one run: a retried or restarted test replaces its
+ * own entry, so the recorded figures always count each case once, from its last attempt.
+ */
+export function ledger(group: Group, check: string): { add(title: string, tried: number, passed: number): void } {
+  const dir = join(process.cwd(), 'reports', 'reliability-ledger')
+  // Every worker of a run is a child of the same runner process; an older run's entries are never mixed in.
+  const stem = `${group}--${check.replace(/[^A-Za-z0-9_-]+/g, '_')}--`
+  const file = join(dir, `${stem}${process.ppid}.json`)
+  return {
+    add(title, tried, passed) {
+      mkdirSync(dir, { recursive: true })
+      for (const old of readdirSync(dir)) if (old.startsWith(stem) && join(dir, old) !== file) rmSync(join(dir, old), { force: true })
+      const entries = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Record<string, [number, number]>
+      entries[title] = [tried, passed]
+      writeFileSync(file, JSON.stringify(entries))
+      const all = Object.values(entries)
+      recordCases(
+        group,
+        check,
+        all.reduce((s, [t]) => s + t, 0),
+        all.reduce((s, [, p]) => s + p, 0),
+      )
+    },
   }
 }

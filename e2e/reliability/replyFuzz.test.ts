@@ -1,7 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { resetService, fault, seedStorage, loginTokens, expectTopPage, inTop, requests, type FaultSpec } from '../support'
-import { recordCases } from '../../tests/reliability/record'
-import { observe, messages, pageRecord, prototypeDamage, callSettled, expectIdle, type Observed } from './observe'
+import { observe, messages, pageRecord, prototypeDamage, callSettled, expectIdle, ledger, type Observed } from './observe'
 
 // Bad replies from the stand-in service on calls the app makes on its real roads. Each case: the road's call meets
 // the fault; the call settles (no spinner, no loading mask), the user is told once at most (exactly once when the
@@ -274,9 +273,8 @@ const CASES: [keyof typeof ROADS, keyof typeof REPLIES][] = [
   ['verification', 'a dropped connection'],
 ]
 
-let tried = 0
-let passed = 0
-test.afterAll(() => recordCases('fuzz', 'bad replies on the browser roads', tried, passed))
+const figures = ledger('fuzz', 'bad replies on the browser roads')
+test.afterEach(() => figures.add(test.info().title, 1, test.info().status === 'passed' ? 1 : 0))
 
 async function runCase(page: Page, request: APIRequestContext, seen: Observed, road: Road, reply: Reply, failure: boolean): Promise<void> {
   await resetService(request)
@@ -308,9 +306,7 @@ for (const [roadKey, replyKey] of CASES) {
   const road = ROADS[roadKey]
   const [reply, failure] = REPLIES[replyKey]
   test(`fuzz: ${road.name} meets ${replyKey}`, async ({ page, request }) => {
-    tried += 1
     const seen = await observe(page)
     await runCase(page, request, seen, road, reply, failure)
-    passed += 1
   })
 }

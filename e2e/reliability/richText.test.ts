@@ -212,7 +212,11 @@ const FORBIDDEN = 'script, iframe, frame, frameset, object, embed, applet, porta
 const URL_ATTRS = /^(href|src|srcset|xlink:href|action|formaction|poster|background|data|ping)$/i
 
 let sentinel: Sentinel
-const byGroup: Record<string, { tried: number; passed: number }> = {}
+/** Figures per check, written as soon as a check's table is done (a retried test rewrites its own). */
+function figures(check: string): { tried: number; passed: number; write(): void } {
+  const n = { tried: 0, passed: 0, write: () => recordCases('richText', check, n.tried, n.passed) }
+  return n
+}
 
 test.beforeAll(async () => {
   sentinel = await startSentinel()
@@ -220,7 +224,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await sentinel.close()
-  for (const [check, n] of Object.entries(byGroup)) recordCases('richText', check, n.tried, n.passed)
 })
 
 test.beforeEach(async ({ request, context }) => {
@@ -333,13 +336,17 @@ async function tryVector(run: Run, v: Vector, id: string, open: (html: string) =
 
 async function runTable(run: Run, group: string, table: Vector[], open: (html: string) => Promise<void>): Promise<void> {
   const failures: string[] = []
-  const n = (byGroup[group] ??= { tried: 0, passed: 0 })
-  for (const [i, v] of table.entries()) {
-    const id = `${group.replace(/\W+/g, '')}${i + 1}`
-    n.tried += 1
-    const problems = await tryVector(run, v, id, open)
-    if (problems.length) failures.push(`${id} ${v.html}\n    ${problems.join('\n    ')}`)
-    else n.passed += 1
+  const n = figures(group)
+  try {
+    for (const [i, v] of table.entries()) {
+      const id = `${group.replace(/\W+/g, '')}${i + 1}`
+      n.tried += 1
+      const problems = await tryVector(run, v, id, open)
+      if (problems.length) failures.push(`${id} ${v.html}\n    ${problems.join('\n    ')}`)
+      else n.passed += 1
+    }
+  } finally {
+    n.write()
   }
   // Late hits still name their vector in the path.
   await settle(run.page)
@@ -372,17 +379,21 @@ for (const [group, table] of TABLES) {
 
 test(`rich text: ${BENIGN.length} kinds of benign markup are kept`, async ({ page }) => {
   const seen = await observe(page)
-  const n = (byGroup['benign markup kept'] ??= { tried: 0, passed: 0 })
+  const n = figures('benign markup kept')
   const failures: string[] = []
-  for (const b of BENIGN) {
-    n.tried += 1
-    await page.goto(docUrl(b.html))
-    const rich = inTop(page, RICH)
-    await expect(rich).toBeVisible()
-    const missing: string[] = []
-    for (const selector of b.keep) if ((await rich.locator(selector).count()) === 0) missing.push(selector)
-    if (missing.length) failures.push(`${b.name}: lost ${missing.join(', ')} (got ${await rich.innerHTML()})`)
-    else n.passed += 1
+  try {
+    for (const b of BENIGN) {
+      n.tried += 1
+      await page.goto(docUrl(b.html))
+      const rich = inTop(page, RICH)
+      await expect(rich).toBeVisible()
+      const missing: string[] = []
+      for (const selector of b.keep) if ((await rich.locator(selector).count()) === 0) missing.push(selector)
+      if (missing.length) failures.push(`${b.name}: lost ${missing.join(', ')} (got ${await rich.innerHTML()})`)
+      else n.passed += 1
+    }
+  } finally {
+    n.write()
   }
   expect(failures, failures.join('\n')).toEqual([])
   expect(seen.errors).toEqual([])
@@ -428,7 +439,7 @@ function vHtmlFiles(dir: string): string[] {
 
 test('every v-html in the app shows sanitizeHtml() output', () => {
   const files = vHtmlFiles('src')
-  const n = (byGroup['every v-html bound to sanitizeHtml'] ??= { tried: 0, passed: 0 })
+  const n = figures('every v-html bound to sanitizeHtml')
   const unsafe: string[] = []
   for (const file of files) {
     n.tried += 1
@@ -439,6 +450,7 @@ test('every v-html in the app shows sanitizeHtml() output', () => {
     if (/import\s*\{[^}]*\bsanitizeHtml\b[^}]*\}\s*from\s*'@\/common\/sanitize'/.test(text) && safe) n.passed += 1
     else unsafe.push(`${file}: ${bindings.join(', ')}`)
   }
+  n.write()
   expect(files.length).toBeGreaterThan(0)
   expect(unsafe).toEqual([])
 })

@@ -1,7 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { resetService, seedStorage, loginTokens, expireTokens, expectTopPage, requests } from '../support'
-import { recordCases } from '../../tests/reliability/record'
-import { observe, pageRecord, type Observed } from './observe'
+import { observe, pageRecord, ledger, type Observed } from './observe'
 import {
   PAGES,
   SMS_CODE,
@@ -80,9 +79,17 @@ function disguises(value: string): string[] {
   return [...out]
 }
 
+// One case per credential watched on a road.
+const figures = ledger('secrets', 'credentials never in logs or addresses')
 let tried = 0
 let passed = 0
-test.afterAll(() => recordCases('secrets', 'credentials never in logs or addresses', tried, passed))
+test.beforeEach(() => {
+  tried = 0
+  passed = 0
+})
+test.afterEach(() => {
+  if (test.info().title.startsWith('secrets:')) figures.add(test.info().title, tried, passed)
+})
 
 /** Checks every watched credential against everything the page logged, threw or asked for. */
 async function expectNoLeaks(page: Page, w: Watch, typed: Record<string, string>): Promise<void> {

@@ -1,8 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resetService, seedStorage, loginTokens, expireTokens, fault, expectTopPage, inTop } from '../support'
-import { recordCases } from '../../tests/reliability/record'
-import { observe } from './observe'
+import { observe, ledger } from './observe'
 import { PAGES, SEED_PHONE, SEED_PASSWORD, passwordLogin, codeLogin, changePassword, changePhone, newMemberLogin, imIdentity, openPage, toast } from './roads'
 
 // What the phone keeps after each road: only the app's own keys, under its prefix, and after any end of a login
@@ -65,9 +64,15 @@ async function snapshot(page: Page): Promise<Snapshot> {
   })
 }
 
+// One case per checkpoint of a road.
+const figures = ledger('storage', 'only known keys; no secrets after a login ends')
 let tried = 0
 let passed = 0
-test.afterAll(() => recordCases('storage', 'only known keys; no secrets after a login ends', tried, passed))
+test.beforeEach(() => {
+  tried = 0
+  passed = 0
+})
+test.afterEach(() => figures.add(test.info().title, tried, passed))
 
 /** One checkpoint of a road: every key known, and the credentials named gone when the login has ended. */
 async function checkpoint(page: Page, name: string, gone: string[] = []): Promise<Snapshot> {
@@ -159,7 +164,7 @@ test('storage: a password login, the Mine tab and a profile edit keep known keys
   expect(seen.errors).toEqual([])
 })
 
-test('storage: an SMS-code login stores the IM identity; the logout leaves neither it nor the tokens', async ({ page }) => {
+test('storage: an SMS-code login and the first onboarding steps keep known keys; the logout leaves neither the IM identity nor the tokens', async ({ page }) => {
   await seedStorage(page, { isAgreePolicy: true })
   await openPage(page, PAGES.login)
   await codeLogin(page, '13712345601')
@@ -167,6 +172,14 @@ test('storage: an SMS-code login stores the IM identity; the logout leaves neith
   await expect.poll(async () => Object.keys((await snapshot(page)).local)).toContain(`${PREFIX}imSign`)
   const held = credentials(await checkpoint(page, 'after the SMS-code login'))
   expect(held).toHaveLength(3)
+
+  // The first onboarding answers are kept under their own keys once the service has taken them.
+  await inTop(page).getByPlaceholder('请输入邀请码').fill('VM8K2Q')
+  await inTop(page, '.onboarding-step__footer').getByRole('button', { name: '下一步' }).click()
+  await inTop(page).getByRole('radio', { name: '女' }).click()
+  await expect.poll(async () => Object.keys((await snapshot(page)).local)).toEqual(expect.arrayContaining([`${PREFIX}inivteCode`, `${PREFIX}gender`]))
+  await checkpoint(page, 'after two onboarding steps')
+
   await logout(page)
   const after = await checkpoint(page, 'after the logout', held)
   expect(Object.keys(after.local)).toEqual([`${PREFIX}isAgreePolicy`])

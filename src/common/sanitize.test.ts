@@ -172,6 +172,7 @@ describe('sanitizeHtml against hostile fragments', () => {
     ['<img src="https://127.0.0.1:8080/a.png">', '<img>'],
     ['<img src="//localhost:4010/a.png">', '<img>'],
     ['<img src="https://2130706433/a.png">', '<img>'],
+    ['<img src="https://printer.local/a.png">', '<img>'],
     ['<img src="https://10.0.0.8/a.png"><img src="https://192.168.1.1/b.png"><img src="https://169.254.169.254/c.png">', '<img><img><img>'],
     ['<video poster="http://cdn.example/a.jpg" src="https://[::1]/a.mp4"></video>', '<video></video>'],
     ['<video><source src="https://[::ffff:7f00:1]/a.mp4"></video>', '<video><source></video>'],

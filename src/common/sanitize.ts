@@ -61,10 +61,10 @@ function isDataUrl(value: string): boolean {
 /** Attributes that make the browser fetch as soon as the fragment is shown, with no tap. */
 const LOADING_ATTRIBUTES = ['src', 'poster']
 
-/** Loopback, unspecified, private, link-local and shared-address hosts: the phone's own network, never a CDN. */
+/** Loopback, unspecified, private, link-local, shared-address and multicast-DNS hosts: the phone's own network, never a CDN. */
 function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '')
-  if (!host || host === 'localhost' || host.endsWith('.localhost')) return true
+  if (!host || host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true
   const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host)
   if (v4) {
     const [a, b] = [Number(v4[1]), Number(v4[2])]
