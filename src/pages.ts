@@ -105,6 +105,8 @@ export const PAGE_TABLE: PageRow[] = [
 const files = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/**/components/**',
+  '!./pages/userLogin/IdentitySwitchView.vue',
+  '!./pages/userLogin/LoginView.vue',
   './TUIKit/components/*/*.vue',
   './platform/face/*View.vue',
 ])

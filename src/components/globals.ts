@@ -14,7 +14,15 @@ const EAGER: Record<string, Component> = { CommonTitle, CommonInput, CommonButto
 export { GLOBAL_COMPONENTS }
 
 
-const files = import.meta.glob<{ default: Component }>(['./common/*.vue', './*.vue'])
+const files = import.meta.glob<{ default: Component }>([
+  './common/*.vue',
+  './*.vue',
+  '!./common/CommonTitle.vue',
+  '!./common/CommonInput.vue',
+  '!./common/CommonButton.vue',
+  '!./common/CommonCenterPopup.vue',
+  '!./common/CommonNavbar.vue',
+])
 
 function fileFor(name: string): (() => Promise<{ default: Component }>) | undefined {
   return files[`./common/${name}.vue`] ?? files[`./${name}.vue`]
