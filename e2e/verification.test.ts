@@ -122,3 +122,21 @@ test('a matchmaker from the onboarding ("jump") lands on the matchmaker root 100
   expect(await requests(request, MATCHMAKER_BEFORE)).toHaveLength(1)
   expect(await requests(request, MATCHMAKER_CONFIRM)).toHaveLength(1)
 })
+
+test('from the profile: "待认证", the prompt, the verification, and back on the profile it reads "已认证"', async ({ page, request }) => {
+  const login = await newAccount(request, '13712345009')
+  await seedStorage(page, login)
+  await page.goto('/#/pages/memberPages/myProfileModule/MyProfileView')
+  const state = inTop(page, '.my-profile__state')
+  await expect(state).toHaveText('待认证')
+  await inTop(page).getByText('认证信息').click()
+  // The prompt for an unverified member leads to the verification page.
+  await page.getByRole('button', { name: '前往认证' }).first().click()
+  await expectTopPage(page, PAGE)
+  await fillForm(page)
+  await submit(page)
+  await expect(page.getByText('认证通过')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByText('实名认证成功')).toBeVisible()
+  await expectTopPage(page, 'pages/memberPages/myProfileModule/MyProfileView')
+  await expect(inTop(page, '.my-profile__state')).toHaveText('已认证')
+})
