@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakes } from '../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import ChangeBindPhoneView from './ChangeBindPhoneView.vue'
-import { buttonByText, codeFieldCalls, mountPage, visibleField } from './components/testDoubles'
+import { buttonByText, codeFieldCalls, mountPage, visibleField } from '../../tests/accountDoubles'
 
 const SMS_OLD = '/mobile/user/mobile_send_sms_edit_phone'
 const SMS_NEW = '/mobile/user/mobile_send_sms_edit_after_phone'

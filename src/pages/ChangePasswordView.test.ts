@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakes } from '../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import ChangePasswordView from './ChangePasswordView.vue'
-import { buttonByText, codeFieldCalls, mountPage, visibleField } from './components/testDoubles'
+import { buttonByText, codeFieldCalls, mountPage, visibleField } from '../../tests/accountDoubles'
 
 const SMS = '/mobile/oauth/send_sms_edit_password'
 const BY_PHONE = '/mobile/oauth/user_edit_password_by_phone'

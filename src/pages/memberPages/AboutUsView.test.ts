@@ -7,7 +7,7 @@ import type { RuntimeService } from '@/platform/runtime'
 import type { SystemService } from '@/platform/system'
 import { ABOUT, WEB_HOST } from '@/config'
 import AboutUsView from './AboutUsView.vue'
-import { mountPage } from '../components/testDoubles'
+import { mountPage } from '../../../tests/accountDoubles'
 
 const VERSION = '/mobile/system/resource/version/app'
 const PAGE = 'pages/memberPages/AboutUsView'

@@ -4,7 +4,7 @@ import { installFakes, envelope, settle } from '../../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import type { HttpReply } from '@/platform/http'
 import ForgetView from './ForgetView.vue'
-import { codeFieldCalls, field, mountPage } from './testDoubles'
+import { codeFieldCalls, field, mountPage } from '../../../tests/accountDoubles'
 import { EDIT_PASSWORD_BY_PHONE_PATH, SEND_SMS_EDIT_PASSWORD_PATH } from '@/api/oauth'
 
 const LOGIN = 'pages/userLogin/LoginView'

@@ -5,7 +5,7 @@ import { installFakes, envelope, settle } from '../../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import type { HttpReply } from '@/platform/http'
 import LoginView from './LoginView.vue'
-import { codeFieldCalls, field, mountPage } from './testDoubles'
+import { codeFieldCalls, field, mountPage } from '../../../tests/accountDoubles'
 import { LOGIN_PASSWORD_PATH, LOGIN_PHONE_PATH, QUERY_IM_SIGN_PATH, SEND_SMS_LOGIN_PATH } from '@/api/oauth'
 import { FORGET_PAGE, MATCHMAKER_ONBOARDING, MATCHMAKER_ROOT, MEMBER_ONBOARDING, MEMBER_ROOT } from './loginRules'
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakes } from '../../../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import SettingUpView from './SettingUpView.vue'
-import { buttonByText, mountPage } from '../../components/testDoubles'
+import { buttonByText, mountPage } from '../../../../tests/accountDoubles'
 
 const UNREGISTER = '/mobile/user/mobile_user_unregister'
 const PAGE = 'pages/memberPages/personalCenterModule/SettingUpView'

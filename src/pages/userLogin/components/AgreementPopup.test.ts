@@ -7,7 +7,7 @@ import { browserSystem, type SystemInfo } from '@/platform/system'
 import { pageStack } from '@/platform/router'
 import { WEB_HOST } from '@/config'
 import AgreementPopup from './AgreementPopup.vue'
-import { SHARED_DOUBLES } from '../testDoubles'
+import { SHARED_DOUBLES } from '../../../../tests/accountDoubles'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {

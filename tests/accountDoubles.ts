@@ -1,12 +1,13 @@
 /* eslint-disable vue/one-component-per-file -- a set of small stand-ins belongs together */
-// Stand-ins for the shared components with just their contract, so the account page tests drive the pages
-// through the props, events and exposed operations the pages rely on, and nothing more.
-import { defineComponent, h, type PropType } from 'vue'
+// Stand-ins for the shared components with just their contract (props, events, exposed operations), so the
+// account page tests drive the pages through what the pages rely on, and a mount that runs a page's hooks as
+// the page host does.
+import { defineComponent, h } from 'vue'
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { PageContext, pageStack } from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router/context'
 
-/** What the code fields were told, in order: "runCode" or "resetVerCode", with the field's placeholder. */
+/** What the code fields were told, in order, as "runCode:<placeholder>" or "resetVerCode:<placeholder>". */
 export const codeFieldCalls: string[] = []
 
 export const InputDouble = defineComponent({
@@ -16,12 +17,13 @@ export const InputDouble = defineComponent({
     type: { type: String, default: 'text' },
     placeholder: { type: String, default: '' },
     maxlength: { type: [String, Number], default: 140 },
+    focus: Boolean,
     isShowPass: Boolean,
     isShowCode: Boolean,
     codeText: { type: String, default: '' },
     setTime: { type: [String, Number], default: '' },
   },
-  emits: ['input', 'setCode'],
+  emits: ['input', 'blur', 'setCode'],
   setup(props, { emit, expose }) {
     expose({
       runCode: () => codeFieldCalls.push(`runCode:${props.placeholder}`),
@@ -34,10 +36,14 @@ export const InputDouble = defineComponent({
           value: props.value,
           'data-type': props.type,
           'data-maxlength': String(props.maxlength),
+          'data-focus': props.focus ? '1' : '0',
           'data-eye': props.isShowPass ? '1' : undefined,
           onInput: (e: Event) => emit('input', (e.target as HTMLInputElement).value),
+          onBlur: (e: Event) => emit('blur', (e.target as HTMLInputElement).value),
         }),
-        props.isShowCode ? h('button', { class: 'code-button', 'data-time': String(props.setTime), onClick: () => emit('setCode') }, props.codeText || '获取') : null,
+        props.isShowCode
+          ? h('button', { class: 'code-button', 'data-time': String(props.setTime), onClick: () => emit('setCode') }, props.codeText || '获取验证码')
+          : null,
       ])
   },
 })
@@ -59,6 +65,7 @@ export const CenterPopupDouble = defineComponent({
     popupTitle: { type: String, default: '' },
     popupHeight: { type: Number, default: 550 },
     popupRound: { type: String, default: '12' },
+    btnText: { type: String, default: '提交' },
     hasButton: { type: Boolean, default: true },
     closeOnClickOverlay: { type: Boolean, default: true },
     showHeaderIcon: Boolean,
@@ -72,6 +79,8 @@ export const CenterPopupDouble = defineComponent({
             h('div', { class: 'popup-double__title' }, props.popupTitle),
             h('div', { class: 'popup-double__body' }, slots.default?.()),
             h('div', { class: 'popup-double__footer' }, props.hasButton ? [] : slots.popupFooter?.()),
+            props.hasButton ? h('button', { class: 'popup-double__submit', onClick: () => emit('popupSubmit') }, props.btnText) : null,
+            props.showCloseIcon ? h('button', { class: 'popup-double__close', onClick: () => emit('popupClose') }, '关闭') : null,
             h('div', { class: 'popup-double__overlay', onClick: () => props.closeOnClickOverlay && emit('popupClose') }),
           ])
         : null
@@ -86,8 +95,8 @@ const TitleDouble = defineComponent({
 
 const NavbarDouble = defineComponent({
   name: 'CommonNavbar',
-  props: { bgColor: { type: String as PropType<string>, default: 'transparent' } },
-  setup: (props) => () => h('div', { class: 'navbar-double', 'data-bg': props.bgColor }),
+  props: { bgColor: { type: String, default: 'transparent' }, title: { type: String, default: '' } },
+  setup: (props) => () => h('div', { class: 'navbar-double', 'data-bg': props.bgColor }, props.title),
 })
 
 const Empty = defineComponent({ render: () => null })
@@ -123,4 +132,17 @@ export function mountPage<C>(component: C, options: ComponentMountingOptions<C> 
 /** The input of the field with this placeholder. */
 export function field(wrapper: VueWrapper, placeholder: string) {
   return wrapper.find(`input[placeholder="${placeholder}"]`)
+}
+
+/** The visible field with this placeholder (both proof tabs stay mounted). */
+export function visibleField(wrapper: VueWrapper, placeholder: string) {
+  const found = wrapper.findAll(`input[placeholder="${placeholder}"]`).filter((f) => f.isVisible())
+  if (found.length !== 1) throw new Error(`${found.length} visible fields "${placeholder}"`)
+  return found[0]
+}
+
+export function buttonByText(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').filter((b) => b.text() === text)
+  if (!found.length) throw new Error(`no button "${text}"`)
+  return found[0]
 }
