@@ -35,10 +35,13 @@ export function deferred<T = void>() {
   return { promise, resolve, reject }
 }
 
-/** The dictionary endpoints answer at once, or once `gate` settles. */
-export function answerDictionaries(http: FakeTransport, gate?: Promise<void>): void {
+type DictLists = Record<string, { label: string; value: string }[]>
+
+/** The dictionary endpoints answer with these lists, at once or once `gate` settles; `fail` refuses the versions. */
+export function serveDictionaries(http: FakeTransport, items: DictLists, options: { gate?: Promise<void>; fail?: boolean } = {}): void {
   http.on(DICT_VERSIONS, async (req) => {
-    await gate
+    await options.gate
+    if (options.fail) return envelope(500, null, '字典加载失败')
     const keys = (req.body as { keys: string[] }).keys
     return envelope(200, Object.fromEntries(keys.map((k) => [k, 1])))
   })
@@ -46,9 +49,14 @@ export function answerDictionaries(http: FakeTransport, gate?: Promise<void>): v
     const keys = (req.body as { keys: string[] }).keys
     return envelope(
       200,
-      keys.map((k) => ({ enumKey: k, enumItems: DICT_ITEMS[k] ?? [] })),
+      keys.map((k) => ({ enumKey: k, enumItems: items[k] ?? [] })),
     )
   })
+}
+
+/** The dictionary endpoints answer with the basic section's lists, at once or once `gate` settles. */
+export function answerDictionaries(http: FakeTransport, gate?: Promise<void>): void {
+  serveDictionaries(http, DICT_ITEMS, { gate })
 }
 
 function promptStub(name: string) {

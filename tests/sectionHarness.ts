@@ -1,8 +1,9 @@
 // Driving a profile section in component tests: its dictionaries, its rows and the sheets of its editors.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { envelope, type FakeTransport } from './fakes'
-import { DICT_LISTS, DICT_VERSIONS, globalComponents } from './profileFakes'
+import { globalComponents, serveDictionaries } from './profileFakes'
+
+export { serveDictionaries }
 import WheelPicker from '@/pages/memberPages/myProfileModule/editor/WheelPicker.vue'
 
 type Items = Record<string, { label: string; value: string }[]>
@@ -48,22 +49,6 @@ export const SECTION_ITEMS: Items = {
   ],
 }
 
-/** The dictionary endpoints answer with these lists, at once or once `gate` settles; `fail` refuses the versions. */
-export function serveDictionaries(http: FakeTransport, items: Items, options: { gate?: Promise<void>; fail?: boolean } = {}): void {
-  http.on(DICT_VERSIONS, async (req) => {
-    await options.gate
-    if (options.fail) return envelope(500, null, '字典加载失败')
-    const keys = (req.body as { keys: string[] }).keys
-    return envelope(200, Object.fromEntries(keys.map((k) => [k, 1])))
-  })
-  http.on(DICT_LISTS, (req) => {
-    const keys = (req.body as { keys: string[] }).keys
-    return envelope(
-      200,
-      keys.map((k) => ({ enumKey: k, enumItems: items[k] ?? [] })),
-    )
-  })
-}
 
 /** The editors a section hosts, each with the name of its open flag. */
 export type Editors = Record<string, [component: Component, flag: string]>
