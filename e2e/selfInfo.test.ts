@@ -81,7 +81,7 @@ test('a new member chooses tags, answers the three views, writes an introduction
   const field = inTop(page, 'textarea')
   await field.fill('我是一个喜欢旅行的人')
   await submit(page)
-  await expect(page.getByText('介绍不可少于30个字')).toBeVisible()
+  await expect(page.getByText('介绍不可少于30个字', { exact: true })).toBeVisible()
   expect(await requests(request, `${C}dating_member_setup_self_introduction`)).toHaveLength(0)
   const intro = '性格开朗，喜欢旅行和摄影，周末常去爬山露营。希望认识一个真诚、有趣、愿意一起探索生活的你。'
   await field.fill(intro)
