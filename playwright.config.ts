@@ -22,7 +22,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath() },
+    // A sideways drag on a swiper or a waterfall must never be taken as the browser's swipe-back.
+    launchOptions: { executablePath: chromiumPath(), args: ['--overscroll-history-navigation=0'] },
     trace: 'off',
     screenshot: 'off',
   },

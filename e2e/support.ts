@@ -7,6 +7,8 @@ export interface RecordedRequest {
   headers: Record<string, string>
   body: unknown
   time: number
+  /** What the stand-in answered (status, envelope code, result cut short). */
+  reply?: { status: number; code?: number; result?: unknown }
 }
 
 export interface FaultSpec {
@@ -17,6 +19,8 @@ export interface FaultSpec {
   delayMs?: number
   drop?: boolean
   raw?: string
+  /** Only calls whose body holds these fields with these values. */
+  match?: Record<string, unknown>
   times?: number
 }
 
@@ -27,6 +31,12 @@ export async function resetService(request: APIRequestContext): Promise<void> {
 
 export async function fault(request: APIRequestContext, spec: FaultSpec | FaultSpec[]): Promise<void> {
   const res = await request.post('/__mock/faults', { data: spec })
+  expect(res.ok()).toBeTruthy()
+}
+
+/** Drops the queued faults of one path (all without one); the seed and logins stay. */
+export async function clearFaults(request: APIRequestContext, path?: string): Promise<void> {
+  const res = await request.post('/__mock/faults/clear', { data: path ? { path } : {} })
   expect(res.ok()).toBeTruthy()
 }
 

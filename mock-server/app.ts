@@ -1,6 +1,6 @@
 // The stand-in service: the service API under /marriage with seeded data, and test controls under /__mock.
 import { Hono, type Context } from 'hono'
-import { Db, type Account, type Fault } from './state'
+import { Db, recordedReply, type Account, type Fault, type RecordedRequest } from './state'
 import { fail, ok } from './envelope'
 import { registerOauth } from './oauth'
 import { registerOperations } from './operations'
@@ -65,6 +65,15 @@ async function bodyOf(c: Context): Promise<unknown> {
   }
 }
 
+async function replyOf(res: Response): Promise<RecordedRequest['reply']> {
+  if (!(res.headers.get('content-type') ?? '').includes('application/json')) return { status: res.status }
+  try {
+    return recordedReply(res.status, (await res.clone().json()) as unknown)
+  } catch {
+    return { status: res.status }
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 function authOf(db: Db, c: Context): { account: Account | null; code?: number } {
@@ -86,18 +95,27 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
     const path = c.req.path.slice(API_PREFIX.length)
     const body = await bodyOf(c)
     c.set('body', body)
-    db.requests.push({ path, method: c.req.method, headers: headersOf(c), body, time: Date.now() })
-    const fault = db.takeFault(path)
-    if (!fault) return next()
-    if (fault.delayMs) await sleep(fault.delayMs)
-    if (fault.drop) {
+    const entry: RecordedRequest = { path, method: c.req.method, headers: headersOf(c), body, time: Date.now() }
+    db.requests.push(entry)
+    const fault = db.takeFault(path, body)
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault?.drop) {
       c.env?.incoming?.socket?.destroy()
       c.env?.outgoing?.destroy()
+      entry.reply = { status: 0 }
       return new Response(null, { status: 500 })
     }
-    if (fault.raw !== undefined) return c.body(fault.raw, 200, { 'Content-Type': 'text/html; charset=utf-8' })
-    if (fault.code !== undefined) return c.json({ code: fault.code, message: fault.message ?? '', result: fault.result ?? null })
-    return next()
+    if (fault?.raw !== undefined) {
+      entry.reply = { status: 200 }
+      return c.body(fault.raw, 200, { 'Content-Type': 'text/html; charset=utf-8' })
+    }
+    if (fault?.code !== undefined) {
+      const envelope = { code: fault.code, message: fault.message ?? '', result: fault.result ?? null }
+      entry.reply = recordedReply(200, envelope)
+      return c.json(envelope)
+    }
+    await next()
+    entry.reply = await replyOf(c.res)
   })
 
   const api: Api = {
@@ -147,10 +165,18 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
     const list = Array.isArray(input) ? input : [input]
     for (const f of list) {
       if (!f || typeof f.path !== 'string') return c.json({ ok: false, error: 'path required' }, 400)
+      if (f.match !== undefined && (!f.match || typeof f.match !== 'object' || Array.isArray(f.match)))
+        return c.json({ ok: false, error: 'match must be an object' }, 400)
       const path = f.path.startsWith(API_PREFIX) ? f.path.slice(API_PREFIX.length) : f.path
       db.faults.push({ ...f, path, times: typeof f.times === 'number' && f.times > 0 ? f.times : 1 })
     }
     return c.json({ ok: true, queued: db.faults.length })
+  })
+  app.post('/__mock/faults/clear', async (c) => {
+    const input = (await c.req.json().catch(() => ({}))) as { path?: unknown }
+    const raw = typeof input?.path === 'string' && input.path ? input.path : undefined
+    const path = raw?.startsWith(API_PREFIX) ? raw.slice(API_PREFIX.length) : raw
+    return c.json({ ok: true, cleared: db.clearFaults(path), queued: db.faults.length })
   })
   app.post('/__mock/expire-tokens', (c) => {
     db.expireAllAccessTokens()

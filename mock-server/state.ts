@@ -27,6 +27,15 @@ export interface RecordedRequest {
   headers: Record<string, string>
   body: unknown
   time: number
+  /** What the stand-in answered: HTTP status, envelope code and result (cut short), once the reply is out. */
+  reply?: RecordedReply
+}
+
+export interface RecordedReply {
+  status: number
+  code?: number
+  /** The envelope's result; a long one is replaced by its first characters as text. */
+  result?: unknown
 }
 
 export interface Fault {
@@ -37,12 +46,35 @@ export interface Fault {
   delayMs?: number
   drop?: boolean
   raw?: string
+  /** Applies only to a call whose body holds these fields with these values (compared as JSON). */
+  match?: Record<string, unknown>
   times: number
 }
 
 export interface TokenPair {
   accessToken: string
   refreshToken: string
+}
+
+function bodyMatches(match: Record<string, unknown> | undefined, body: unknown): boolean {
+  if (!match) return true
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const record = body as Record<string, unknown>
+  return Object.entries(match).every(([k, v]) => Object.hasOwn(record, k) && JSON.stringify(record[k]) === JSON.stringify(v))
+}
+
+/** Keeps the request log small: results longer than this (as JSON) are cut. */
+export const REPLY_LOG_LIMIT = 2000
+
+export function recordedReply(status: number, envelope: unknown): RecordedReply {
+  if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) return { status }
+  const { code, result } = envelope as { code?: unknown; result?: unknown }
+  const text = result === undefined ? '' : JSON.stringify(result)
+  return {
+    status,
+    code: typeof code === 'number' ? code : undefined,
+    result: text.length > REPLY_LOG_LIMIT ? `${text.slice(0, REPLY_LOG_LIMIT)}…` : result,
+  }
 }
 
 type Seeder = (db: Db) => void
@@ -123,13 +155,20 @@ export class Db {
     for (const t of this.accessTokens.keys()) this.expiredAccess.add(t)
   }
 
-  takeFault(path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.path === path)
+  takeFault(path: string, body: unknown = undefined): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.path === path && bodyMatches(f.match, body))
     if (i < 0) return undefined
     const fault = this.faults[i]
     fault.times -= 1
     if (fault.times <= 0) this.faults.splice(i, 1)
     return fault
+  }
+
+  /** Drops the queued faults of one path, or all of them. */
+  clearFaults(path?: string): number {
+    const before = this.faults.length
+    this.faults = path ? this.faults.filter((f) => f.path !== path) : []
+    return before - this.faults.length
   }
 
   reset(): void {
