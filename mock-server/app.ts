@@ -14,6 +14,8 @@ import { registerMember } from './member'
 import { registerSystem } from './system'
 import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
+import { registerPool } from './pool'
+import './relations'
 
 export const API_PREFIX = '/marriage'
 
@@ -153,6 +155,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerMember(api)
   registerSystem(api)
   registerMine(api)
+  registerPool(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.
