@@ -26,11 +26,29 @@ function standInService(): Plugin {
   }
 }
 
+// Which modules each chunk holds, so the size check can tell that no heavy module slipped into the entry.
+function chunkModules(): Plugin {
+  return {
+    name: 'velmori-chunk-modules',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const out: Record<string, string[]> = {}
+      const root = fileURLToPath(new URL('.', import.meta.url))
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        out[item.fileName] = item.moduleIds.map((id) => id.replace(root, '').replace(/\?.*$/, ''))
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(out) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mode === 'test' ? null : standInService(),
+    chunkModules(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

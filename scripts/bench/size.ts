@@ -102,6 +102,34 @@ export function measureSizes(dist = 'dist'): SizeFigures {
   }
 }
 
+/**
+ * Modules that must never load with the entry: each is needed by a few pages only, and each alone would cost the
+ * first screen more than the login page itself. Matched against the module ids of the entry's chunks.
+ */
+export const HEAVY_MODULES: { name: string; pattern: RegExp }[] = [
+  { name: 'the IM client', pattern: /^src\/platform\/im(Client|Socket|Vendor)[^/]*\.ts$|^src\/platform\/im\// },
+  { name: 'the vendor IM SDK', pattern: /node_modules\/@tencentcloud\// },
+  { name: 'the animation player', pattern: /node_modules\/svga(playerweb)?\/|^src\/platform\/svga/ },
+  { name: 'the cropper', pattern: /node_modules\/vue-advanced-cropper\// },
+  { name: 'the sanitizer', pattern: /node_modules\/dompurify\// },
+  { name: 'the pay sheet', pattern: /^src\/platform\/pay[A-Z/][^]*\.vue$|^src\/platform\/pay\/.*\.vue$/ },
+]
+
+/** Heavy modules found in the entry's JS chunks (the manifest's entry files, read against modules.json). */
+export function heavyInEntry(dist: string, entryFiles: string[]): string[] {
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return ['modules.json missing: build with the project config']
+  const modules = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>
+  const found: string[] = []
+  for (const file of entryFiles.filter((f) => f.endsWith('.js'))) {
+    for (const id of modules[file] ?? []) {
+      const heavy = HEAVY_MODULES.find((h) => h.pattern.test(id))
+      if (heavy) found.push(`${heavy.name} (${id}) in ${file}`)
+    }
+  }
+  return found
+}
+
 export const SIZE_BUDGET = { entryKiB: 120, chunkKiB: 100, pageP90KiB: 15 }
 
 export function sizeVerdicts(s: SizeFigures): string[] {

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { heavyInEntry } from './size'
+
+let dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+  dirs = []
+})
+
+function dist(modules: Record<string, string[]> | null): string {
+  const d = mkdtempSync(join(tmpdir(), 'size-'))
+  dirs.push(d)
+  mkdirSync(join(d, '.vite'))
+  if (modules) writeFileSync(join(d, '.vite', 'modules.json'), JSON.stringify(modules))
+  return d
+}
+
+describe('heavy modules in the entry', () => {
+  it.each([
+    ['the sanitizer', 'node_modules/dompurify/dist/purify.es.mjs'],
+    ['the cropper', 'node_modules/vue-advanced-cropper/dist/index.es.js'],
+    ['the vendor IM SDK', 'node_modules/@tencentcloud/chat/index.js'],
+    ['the animation player', 'node_modules/svga/dist/index.js'],
+    ['the IM client', 'src/platform/imSocket.ts'],
+    ['the pay sheet', 'src/platform/pay/CashierSheet.vue'],
+  ])('finds %s in an entry chunk', (name, id) => {
+    const d = dist({ 'assets/index.js': ['src/main.ts', id], 'assets/lazy.js': [] })
+    expect(heavyInEntry(d, ['assets/index.js', 'assets/index.css'])).toEqual([`${name} (${id}) in assets/index.js`])
+  })
+
+  it('lets a heavy module sit in a lazy chunk, and the thin platform seams in the entry', () => {
+    const d = dist({
+      'assets/index.js': ['src/main.ts', 'src/platform/im.ts', 'src/platform/pay.ts', 'src/common/sanitizeLazy.ts'],
+      'assets/chat.js': ['node_modules/dompurify/dist/purify.es.mjs', 'src/platform/imSocket.ts'],
+    })
+    expect(heavyInEntry(d, ['assets/index.js'])).toEqual([])
+  })
+
+  it('fails closed without the module list', () => {
+    expect(heavyInEntry(dist(null), ['assets/index.js'])).toHaveLength(1)
+  })
+})
