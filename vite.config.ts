@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 
 // The stand-in service answers inside the dev and preview servers, so the app runs on one port.
 function standInService(): Plugin {
@@ -22,6 +24,26 @@ function standInService(): Plugin {
     },
     async configurePreviewServer(server) {
       await mount((fn) => server.middlewares.use(fn))
+    },
+  }
+}
+
+// The kit ships its icon font inside its CSS as base64, which made 25 KiB of render-blocking entry CSS although the
+// start pages draw no icon. The font becomes a file of its own, which the browser fetches when an icon is first drawn.
+function iconFontAsFile(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/velmori-fonts/', import.meta.url))
+  return {
+    name: 'velmori-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.replace(/\?.*$/, ''))) return null
+      const match = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code)
+      if (!match) return null
+      mkdirSync(fontDir, { recursive: true })
+      const file = join(fontDir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(match[1], 'base64'))
+      const rel = relative(dirname(id.replace(/\?.*$/, '')), file).split('\\').join('/')
+      return { code: code.replace(match[0], `url("${rel}")`), map: null }
     },
   }
 }
@@ -49,6 +71,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mode === 'test' ? null : standInService(),
     chunkModules(),
+    iconFontAsFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

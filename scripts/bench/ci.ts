@@ -1,5 +1,5 @@
 // The deterministic part of the bench, run by npm test after the build: the size budget and the refresh count.
-import { heavyInEntry, measureSizes, sizeVerdicts } from './size'
+import { heavyInEntry, inlineFontsInEntry, measureSizes, sizeVerdicts } from './size'
 import { measureTokenProtocol } from './token'
 
 const dist = process.env.E2E_DIST || 'dist'
@@ -7,6 +7,7 @@ const sizes = measureSizes(dist)
 const token = await measureTokenProtocol()
 const misses = sizeVerdicts(sizes)
 for (const heavy of heavyInEntry(dist, sizes.entryFiles)) misses.push(`heavy module in the entry: ${heavy}`)
+misses.push(...inlineFontsInEntry(dist, sizes.entryFiles))
 if (token.refreshes !== 1) misses.push(`${token.refreshes} refreshes for ${token.calls} calls (want exactly 1)`)
 if (token.replays !== token.calls || token.resolved !== token.calls) misses.push(`${token.replays} replays, ${token.resolved} resolved of ${token.calls}`)
 

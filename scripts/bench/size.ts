@@ -130,6 +130,11 @@ export function heavyInEntry(dist: string, entryFiles: string[]): string[] {
   return found
 }
 
+/** Entry stylesheets that still carry a font inline (the icon font belongs in a file of its own). */
+export function inlineFontsInEntry(dist: string, entryFiles: string[]): string[] {
+  return entryFiles.filter((f) => f.endsWith('.css') && /url\(["']?data:font\//.test(readFileSync(join(dist, f), 'utf8'))).map((f) => `inline font in ${f}`)
+}
+
 export const SIZE_BUDGET = { entryKiB: 120, chunkKiB: 100, pageP90KiB: 15 }
 
 export function sizeVerdicts(s: SizeFigures): string[] {
