@@ -119,6 +119,12 @@ function loaderOf(row: PageRow): () => Promise<Component> {
   return () => import('./components/PlaceholderView.vue').then((m) => m.default)
 }
 
+/** The loader of a page of the table (for prefetching); undefined for an unknown path. */
+export function pageLoader(path: string): (() => Promise<Component>) | undefined {
+  const row = pageRow(path)
+  return row ? loaderOf(row) : undefined
+}
+
 export function routeTable(): RouteInfo[] {
   return PAGE_TABLE.map((row) => ({ path: row.path, title: row.title, isQuit: row.isQuit, load: loaderOf(row) }))
 }

@@ -7,9 +7,11 @@ import CommonInput from './common/CommonInput.vue'
 import CommonButton from './common/CommonButton.vue'
 import CommonCenterPopup from './common/CommonCenterPopup.vue'
 import CommonNavbar from './common/CommonNavbar.vue'
+import StatusBarHeightPlaceHolder from './common/StatusBarHeightPlaceHolder.vue'
 
-// The bar is on nearly every page: loading it on its own would cost every first visit a round trip.
-const EAGER: Record<string, Component> = { CommonTitle, CommonInput, CommonButton, CommonCenterPopup, CommonNavbar }
+// The bar is on nearly every page: loading it on its own would cost every first visit a round trip. The start
+// pages place the status-bar block, which as a chunk of its own came late on every cold start.
+const EAGER: Record<string, Component> = { CommonTitle, CommonInput, CommonButton, CommonCenterPopup, CommonNavbar, StatusBarHeightPlaceHolder }
 
 export { GLOBAL_COMPONENTS }
 
@@ -22,6 +24,7 @@ const files = import.meta.glob<{ default: Component }>([
   '!./common/CommonButton.vue',
   '!./common/CommonCenterPopup.vue',
   '!./common/CommonNavbar.vue',
+  '!./common/StatusBarHeightPlaceHolder.vue',
 ])
 
 function fileFor(name: string): (() => Promise<{ default: Component }>) | undefined {
