@@ -12,9 +12,16 @@ interface ManifestChunk {
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
+  assets?: string[]
 }
 
 type Manifest = Record<string, ManifestChunk>
+
+export interface FirstVisit {
+  src: string
+  kib: number
+  files: number
+}
 
 export interface SizeFigures {
   entryKiB: number
@@ -23,6 +30,9 @@ export interface SizeFigures {
   largestChunk: string
   pageChunksP90KiB: number
   pageChunks: { src: string; kib: number }[]
+  /** What a first visit of each page downloads beyond the entry: its chunks, styles, pictures, components. */
+  firstVisits: FirstVisit[]
+  firstVisitP90KiB: number
 }
 
 const KIB = 1024
@@ -89,7 +99,33 @@ export function measureSizes(dist = 'dist'): SizeFigures {
   const pageChunks = Object.values(manifest)
     .filter((c) => c.src && /^src\/(pages|TUIKit|platform\/face)\/.*\.vue$/.test(c.src) && !c.src.includes('/components/') && c.isDynamicEntry)
     .map((c) => ({ src: c.src as string, kib: gz(dist, c.file) / KIB }))
+  const entryOnly = new Set(files)
+  const firstVisits = pageChunks.map(({ src }) => {
+    const own = new Set<string>()
+    const walk = (key: string, lazyComponents: boolean) => {
+      const chunk = manifest[key]
+      if (!chunk || entryOnly.has(chunk.file) || own.has(chunk.file)) return
+      own.add(chunk.file)
+      for (const css of chunk.css ?? []) if (!entryOnly.has(css)) own.add(css)
+      for (const asset of chunk.assets ?? []) if (!entryOnly.has(asset)) own.add(asset)
+      for (const imp of chunk.imports ?? []) walk(imp, lazyComponents)
+      if (chunk.src) for (const name of globalsUsedBy(chunk.src)) {
+        const k = keyOfGlobal(manifest, name)
+        if (k) walk(k, false)
+      }
+      // Components a page loads lazily are mostly drawn on its first render (sections, tabs): counted, to err strict.
+      // Global components inside closed popups are counted too, so this is an upper bound, reported and not gated.
+      if (lazyComponents) for (const dyn of chunk.dynamicImports ?? []) if (dyn.endsWith('.vue') && dyn.includes('/components/')) walk(dyn, false)
+    }
+    walk(src, true)
+    return { src, kib: [...own].reduce((sum, f) => sum + gz(dist, f), 0) / KIB, files: own.size }
+  })
   return {
+    firstVisits,
+    firstVisitP90KiB: percentile(
+      firstVisits.map((p) => p.kib),
+      90,
+    ),
     entryKiB: entryBytes / KIB,
     entryFiles: [...files],
     largestChunkKiB: gz(dist, largest.file) / KIB,
