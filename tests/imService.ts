@@ -38,7 +38,7 @@ export async function startImService(): Promise<RunningService> {
     socketUrl: `ws://127.0.0.1:${port}${IM_SOCKET_PATH}`,
     close: () =>
       new Promise((resolve) => {
-        server.closeAllConnections?.()
+        ;(server as Partial<import('node:http').Server>).closeAllConnections?.()
         server.close(() => resolve())
       }),
     async imIdentity(phone) {
