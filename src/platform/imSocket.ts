@@ -129,7 +129,8 @@ interface Pending {
 interface Waiting {
   resolve: (value: unknown) => void
   reject: (error: Error) => void
-  timer: ReturnType<typeof setTimeout>
+  /** Sends have none: the outbox's own time-out covers them across reconnections. */
+  timer?: ReturnType<typeof setTimeout>
 }
 
 type RequestFrame = Extract<ImClientFrame, { id: number }>
@@ -259,7 +260,6 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
         // A refusal by the service is final; a lost connection leaves the message in the outbox for the next one.
         if (error instanceof ImError && error.code === 'service') settlePending(p.message.clientMsgID, { ...p.message, status: 'failed' })
       },
-      timer: setTimeout(() => undefined, 0),
     })
     p.inFlight = transmit(frame)
     if (!p.inFlight) waiting.delete(id)
