@@ -343,7 +343,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
         void afterAuth(frame.version)
         return
       case 'refused':
-        refuse(frame.message)
+        refuse()
         return
       case 'reply': {
         const w = waiting.get(frame.id)
@@ -412,7 +412,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     }
   }
 
-  function refuse(reason: string): void {
+  function refuse(): void {
     const waiter = loginWaiter
     loginWaiter = null
     identity = null
@@ -421,7 +421,6 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     failWaiting(new ImError('refused', IM_REFUSED_TEXT))
     for (const p of [...outbox.values()]) settlePending(p.message.clientMsgID, { ...p.message, status: 'failed' })
     onlineWaiters = []
-    console.warn('IM login refused:', reason)
     setState('refused', IM_REFUSED_TEXT)
     waiter?.reject(new ImError('refused', IM_REFUSED_TEXT))
   }
@@ -466,7 +465,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
       if (socket !== s) return
       socket = null
       if (event.code === IM_CLOSE_REFUSED && identity) {
-        refuse('closed')
+        refuse()
         return
       }
       for (const p of outbox.values()) p.inFlight = false
