@@ -91,3 +91,23 @@ describe('the entry’s IM client', () => {
     expect(l.loads).toEqual([])
   })
 })
+
+describe('the socket client’s picture', () => {
+  it('goes up through the app’s own upload, as a chat picture, before the message is sent', async () => {
+    const { installFakes } = await import('../../tests/fakes')
+    const { socketIm } = await import('./imSocket')
+    const f = installFakes({ store: { accessToken: 'at' } })
+    f.http.uploadReplies.push(() => Promise.resolve({ status: 200, text: JSON.stringify({ code: 200, message: '', result: { fileUrl: 'https://s/chat.png' } }) }))
+    // A connection that never opens: the message waits in the outbox with its uploaded address.
+    const never = { readyState: 0, send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onclose: null, onerror: null }
+    const im = socketIm({ url: 'ws://nowhere', socket: () => never, sendTimeoutMs: 20 })
+    const updates: string[] = []
+    im.on('messageUpdated', (m) => updates.push(`${m.status}:${m.type === 'image' ? m.payload.imageUrl : ''}`))
+    void im.login(options('M1001')).catch(() => undefined)
+    const sent = await im.sendImage('M2', 'blob:picked')
+    expect(f.http.uploads[0]).toMatchObject({ filePath: 'blob:picked', formData: { type: 'user/chat' } })
+    expect(updates).toEqual(['sending:blob:picked', 'sending:https://s/chat.png', 'failed:https://s/chat.png'])
+    expect(sent.status).toBe('failed')
+    await im.logout()
+  })
+})
