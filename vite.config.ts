@@ -9,21 +9,24 @@ import { dirname, join, relative } from 'node:path'
 
 // The stand-in service answers inside the dev and preview servers, so the app runs on one port.
 function standInService(): Plugin {
-  const mount = async (use: (fn: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => void) => void) => {
-    const { createNodeHandler, servesPath } = await import('./mock-server/node')
-    const handler = createNodeHandler()
+  type Use = (fn: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => void) => void
+  // The IM socket shares the server's upgrades with Vite's own HMR socket: each takes only its path.
+  const mount = async (use: Use, http: import('node:http').Server | import('node:http2').Http2SecureServer | null) => {
+    const { createNodeService, servesPath } = await import('./mock-server/node')
+    const service = createNodeService()
     use((req, res, next) => {
-      if (req.url && servesPath(req.url)) handler(req, res)
+      if (req.url && servesPath(req.url)) service.handle(req, res)
       else next()
     })
+    http?.on('upgrade', (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => void service.upgrade(req, socket, head))
   }
   return {
     name: 'velmori-stand-in-service',
     async configureServer(server) {
-      await mount((fn) => server.middlewares.use(fn))
+      await mount((fn) => server.middlewares.use(fn), server.httpServer)
     },
     async configurePreviewServer(server) {
-      await mount((fn) => server.middlewares.use(fn))
+      await mount((fn) => server.middlewares.use(fn), server.httpServer)
     },
   }
 }

@@ -1,5 +1,6 @@
 // The stand-in service: the service API under /marriage with seeded data, and test controls under /__mock.
 import { Hono, type Context } from 'hono'
+import { createNodeWebSocket, type NodeWebSocket } from '@hono/node-ws'
 import { Db, recordedReply, type Account, type Fault, type RecordedRequest } from './state'
 import { fail, ok } from './envelope'
 import { registerOauth } from './oauth'
@@ -15,6 +16,7 @@ import { registerSystem } from './system'
 import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
+import { registerIm } from './im'
 import './relations'
 
 export const API_PREFIX = '/marriage'
@@ -88,9 +90,11 @@ function authOf(db: Db, c: Context): { account: Account | null; code?: number } 
   return account ? { account } : { account: null, code: 401002 }
 }
 
-export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db } {
+/** `injectWebSocket` attaches the IM socket `/__im` to a Node server (see node.ts). */
+export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db; injectWebSocket: NodeWebSocket['injectWebSocket'] } {
   if (db.accounts.size === 0) db.reset()
   const app = new Hono<AppEnv>()
+  const sockets = createNodeWebSocket({ app })
 
   // Record every service call, then play a queued fault for its path, if any.
   app.use(`${API_PREFIX}/*`, async (c, next) => {
@@ -157,6 +161,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerMine(api)
   registerPool(api)
   registerWeb(api)
+  registerIm(api, sockets.upgradeWebSocket)
 
   // Test controls: never below /marriage.
   app.post('/__mock/reset', (c) => {
@@ -194,5 +199,5 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
     return fail(c, 500, '服务异常')
   })
   void ok
-  return { app, db }
+  return { app, db, injectWebSocket: sockets.injectWebSocket }
 }

@@ -2,7 +2,7 @@
 import type { Api } from './app'
 import { fail, ok } from './envelope'
 
-const TYPES = ['member/avatar', 'member/album', 'user/dynamic', 'user/report', 'user/feedback', 'matchmaker/avatar', 'matchmaker/album']
+const TYPES = ['member/avatar', 'member/album', 'user/dynamic', 'user/report', 'user/feedback', 'matchmaker/avatar', 'matchmaker/album', 'user/chat']
 
 export function registerFiles(api: Api): void {
   api.hono.get('/marriage/files/:name', (c) => {

@@ -25,6 +25,8 @@ export const WEB_HOST: string = trimSlash(env.VITE_WEB_HOST || new URL(BASE_URL)
 export const SERVICE_ORIGIN: string = new URL(BASE_URL).origin
 
 export const IM_APP_ID: number = Number(env.VITE_IM_APP_ID || 0)
+/** The stand-in IM service's socket: `/__im` beside the service unless a setting names another. */
+export const IM_SOCKET_URL: string = env.VITE_IM_SOCKET_URL || `${SERVICE_ORIGIN.replace(/^http/, 'ws')}/__im`
 export const ALIPAY_APP_ID: string = env.VITE_ALIPAY_APP_ID || ''
 /** Connect code of the real-name verification requests: a credential, never logged. */
 export const CONNECT_CODE: string = env.VITE_CONNECT_CODE || ''

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_WEB_HOST?: string
   readonly VITE_IM_APP_ID?: string
+  readonly VITE_IM_SOCKET_URL?: string
   readonly VITE_ALIPAY_APP_ID?: string
   readonly VITE_CONNECT_CODE?: string
   readonly VITE_STATUS_BAR_HEIGHT?: string

@@ -15,6 +15,7 @@ export type UploadType =
   | 'user/feedback'
   | 'matchmaker/avatar'
   | 'matchmaker/album'
+  | 'user/chat'
 
 const REFRESH = new Set([401001, 401003])
 

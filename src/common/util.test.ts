@@ -192,6 +192,15 @@ describe('IMLogin', () => {
     expect(f.im.calls).toEqual([])
   })
 
+  it('a refused login leaves one clear line, without the signature', async () => {
+    const f = installFakes()
+    f.im.failLogin = true
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await IMLogin('NEW', 'secret-sig')
+    expect(warn).toHaveBeenCalledWith('IM login failed:', 'login failed')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-sig')
+  })
+
   it('does not log in when the logout of the other user fails', async () => {
     const f = installFakes({ imUser: 'OLD' })
     f.im.failLogout = true

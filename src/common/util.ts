@@ -53,9 +53,15 @@ export async function IMLogin(userId: string, userSig: string): Promise<void> {
     if (im.getLoginUser()) await im.logout()
     await im.login(imLoginOptions(userId, userSig))
     console.log('IM login succeeded')
-  } catch {
+  } catch (error) {
     // IM failures are not the user's business; chat simply stays offline
+    imLoginFailed(error)
   }
+}
+
+/** One clear line for the developer; the error's text only, never the identity it was tried with. */
+function imLoginFailed(error: unknown): void {
+  console.warn('IM login failed:', error instanceof Error ? error.message : '')
 }
 
 /** Launch-time IM login from the stored identity; the outcome is not awaited. */
@@ -63,7 +69,7 @@ export function restoreImLogin(userId: string, userSig: string): void {
   if (!userId || !userSig) return
   platform('im')
     .login(imLoginOptions(userId, userSig))
-    .catch(() => undefined)
+    .catch(imLoginFailed)
 }
 
 export function handleLogout(): Promise<void> {

@@ -3,7 +3,7 @@ import { installFactories } from './registry'
 import { browserStore } from './storage'
 import { browserHttp } from './http'
 import { browserUi } from './ui'
-import { localIm } from './im'
+import { lazyIm } from './im'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
 import { browserShare } from './share'
@@ -15,7 +15,7 @@ installFactories({
   store: () => browserStore(),
   http: () => browserHttp(),
   ui: () => browserUi(),
-  im: () => localIm(),
+  im: () => lazyIm(),
   system: () => browserSystem(),
   runtime: () => browserRuntime(),
   share: () => browserShare(),
