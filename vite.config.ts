@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import { chunkModules } from './scripts/build/chunkModules'
 
 // The stand-in service answers inside the dev and preview servers, so the app runs on one port.
 function standInService(): Plugin {
@@ -47,23 +48,6 @@ function iconFontAsFile(): Plugin {
       writeFileSync(file, Buffer.from(match[1], 'base64'))
       const rel = relative(dirname(id.replace(/\?.*$/, '')), file).split('\\').join('/')
       return { code: code.replace(match[0], `url("${rel}")`), map: null }
-    },
-  }
-}
-
-// Which modules each chunk holds, so the size check can tell that no heavy module slipped into the entry.
-function chunkModules(): Plugin {
-  return {
-    name: 'velmori-chunk-modules',
-    apply: 'build',
-    generateBundle(_, bundle) {
-      const out: Record<string, string[]> = {}
-      const root = fileURLToPath(new URL('.', import.meta.url))
-      for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk') continue
-        out[item.fileName] = item.moduleIds.map((id) => id.replace(root, '').replace(/\?.*$/, ''))
-      }
-      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(out) })
     },
   }
 }

@@ -1,4 +1,5 @@
 // Operations: the opening advert.
+import { deflateSync, crc32 } from 'node:zlib'
 import type { Api } from './app'
 import { ok } from './envelope'
 import { addSeed } from './state'
@@ -20,7 +21,65 @@ addSeed((db) => {
   }
 })
 
+export const PHOTO_ADVERT_FILE = 'advert-photo.png'
+
+let photo: Uint8Array | null = null
+
+/**
+ * A picture that weighs what a real photo advert weighs (about 150 KB, barely compressible), so the splash can be
+ * measured with an advert that is its largest paint, as in production, rather than a tiny vector drawing.
+ */
+export function photoAdvert(): Uint8Array {
+  if (photo) return photo
+  const width = 300
+  const height = 650
+  let seed = 7
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff
+    return (seed >> 16) & 0x03
+  }
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    raw[row] = 0
+    for (let x = 0; x < width; x++) {
+      const i = row + 1 + x * 3
+      raw[i] = Math.min(255, 200 + Math.round((55 * y) / height))
+      raw[i + 1] = Math.min(255, 120 + Math.round((60 * x) / width) + noise())
+      raw[i + 2] = Math.min(255, 170 + Math.round((60 * (x + y)) / (width + height)))
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  photo = new Uint8Array(
+    Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 6 })), chunk('IEND', Buffer.alloc(0))]),
+  )
+  return photo
+}
+
 export function registerOperations(api: Api): void {
+  // Test and bench control: the advert becomes a photo ({photo: true}) or the seed's drawing again ({photo: false}).
+  api.hono.post('/__mock/advert', async (c) => {
+    const input = (await c.req.json().catch(() => ({}))) as { photo?: unknown }
+    const advert = api.db.extra.advert as { imgUrl: string } | null
+    if (!advert) return c.json({ ok: false, error: 'no advert' }, 400)
+    if (input.photo === true) {
+      api.db.files.set(PHOTO_ADVERT_FILE, { body: photoAdvert(), type: 'image/png', name: PHOTO_ADVERT_FILE })
+      advert.imgUrl = `/marriage/files/${PHOTO_ADVERT_FILE}`
+    } else advert.imgUrl = `/marriage/files/${ADVERT_FILE}`
+    return c.json({ ok: true, imgUrl: advert.imgUrl })
+  })
+
   api.post('/mobile/operations/resource/advertisement/mobile_operations_advertising_info', { auth: 'optional' }, ({ c }) => {
     const advert = api.db.extra.advert as { imgUrl: string; jumpType: Record<string, string> } | null
     if (!advert) return ok(c, null)

@@ -8,6 +8,7 @@ import { BASE_URL, IM_APP_ID } from '@/config'
 import { insecureOriginReason } from '@/common/secureOrigin'
 import { routeTable } from '@/pages'
 import { startUrl } from '@/startUrl'
+import { startNextPagePrefetch } from '@/nextPages'
 import { registerGlobalComponents } from '@/components/globals'
 import { installGlobals } from '@/globalProperties'
 import './styles/base.css'
@@ -37,6 +38,7 @@ app.mount('#app')
 // A reload opens the page named in the address alone; otherwise the app starts on the splash.
 reLaunch(startUrl(location.hash))
 syncHistory(pageStack())
+startNextPagePrefetch(pageStack())
 
 // The bench build (and only it) lets the bench stack pages without tapping through them.
 if (import.meta.env.VITE_BENCH === '1') {

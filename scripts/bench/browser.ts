@@ -177,3 +177,181 @@ export async function measureMemory(browser: Browser, base: string, paths: strin
   await ctx.close()
   return points
 }
+
+const ROOT_PAGE = 'pages/memberPages/MemberRootPageView'
+
+/**
+ * A logged-in cold start through the splash's own 5 s: the time from the splash's end (the root's host appears)
+ * to the root's first content painted.
+ */
+export async function measureLoggedInStart(browser: Browser, base: string, storage: Record<string, unknown>): Promise<number> {
+  const ctx = await context(browser, storage)
+  const page = await ctx.newPage()
+  await page.addInitScript((root) => {
+    const w = window as unknown as { __start: { ended: number; content: number } }
+    w.__start = { ended: 0, content: 0 }
+    const check = () => {
+      const host = document.querySelector<HTMLElement>(`.page-host[data-page="${root}"]`)
+      if (!host) return false
+      if (!w.__start.ended) w.__start.ended = performance.now()
+      if (host.firstElementChild?.childElementCount) {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (w.__start.content = performance.now())
+          channel.port2.postMessage(0)
+        })
+        return true
+      }
+      return false
+    }
+    new MutationObserver((_, mo) => {
+      if (check()) mo.disconnect()
+    }).observe(document, { subtree: true, childList: true })
+  }, ROOT_PAGE)
+  await throttle(page, true)
+  await page.goto(`${base}/`)
+  await page.waitForFunction(() => (window as unknown as { __start: { content: number } }).__start.content > 0, undefined, { timeout: 30_000 })
+  const figures = await page.evaluate(() => (window as unknown as { __start: { ended: number; content: number } }).__start)
+  await ctx.close()
+  return figures.content - figures.ended
+}
+
+export interface ReloadFigures {
+  lcpMs: number
+  requests: number
+  /** Request waves after the entry's own: a wave starts only when a request of the one before it has ended. */
+  wavesAfterEntry: number
+}
+
+/** A reload of the member root from its address: LCP, requests and the waves they came in. */
+export async function measureRootReload(browser: Browser, base: string, storage: Record<string, unknown>, entryFiles: string[]): Promise<ReloadFigures> {
+  const ctx = await context(browser, storage)
+  const page = await ctx.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  const cdp = await throttle(page, true)
+  const started = new Map<string, { url: string; start: number; end: number }>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('data:')) started.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Infinity })
+  })
+  const finish = (e: { requestId: string; timestamp: number }) => {
+    const r = started.get(e.requestId)
+    if (r) r.end = e.timestamp
+  }
+  cdp.on('Network.loadingFinished', finish)
+  cdp.on('Network.loadingFailed', finish)
+  await page.goto(`${base}/#/${ROOT_PAGE}`, { waitUntil: 'load' })
+  await page.waitForTimeout(6000)
+  const lcpMs = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  await ctx.close()
+  const list = [...started.values()].sort((a, b) => a.start - b.start)
+  const wave = new Map<(typeof list)[number], number>()
+  for (const r of list) {
+    let w = 1
+    for (const q of list) if (q !== r && q.end <= r.start) w = Math.max(w, (wave.get(q) ?? 1) + 1)
+    wave.set(r, w)
+  }
+  const isEntry = (url: string) => {
+    const path = new URL(url).pathname
+    return path === '/' || entryFiles.some((f) => path.endsWith(`/${f}`))
+  }
+  const entryWave = Math.max(1, ...list.filter((r) => isEntry(r.url)).map((r) => wave.get(r) ?? 1))
+  const lastWave = Math.max(1, ...list.map((r) => wave.get(r) ?? 1))
+  return { lcpMs, requests: list.length, wavesAfterEntry: lastWave - entryWave }
+}
+
+export interface VisitFigures {
+  path: string
+  firstMs: number
+  revisitMs: number[]
+}
+
+/**
+ * Logged in on the member root under the whole profile: each page opened for the first time, then opened again
+ * after going back. `settleMs` lets the current page's idle-time prefetch run first, as a member's reading would.
+ */
+export async function measureVisits(browser: Browser, base: string, storage: Record<string, unknown>, paths: string[], revisits: number, settleMs = 6000): Promise<VisitFigures[]> {
+  const ctx = await context(browser, storage)
+  const page = await ctx.newPage()
+  await throttle(page, true)
+  await page.goto(`${base}/#/${ROOT_PAGE}`)
+  await page.waitForSelector(`.page-host[data-page="${ROOT_PAGE}"] *`)
+  await page.waitForTimeout(settleMs)
+  const open = (path: string) =>
+    page.evaluate(
+      ({ to, topSrc }) =>
+        new Promise<number>((resolve) => {
+          const top = new Function(`return (${topSrc})()`) as () => HTMLElement | undefined
+          const at = performance.now()
+          const check = () => {
+            const host = top()
+            if (host?.dataset.page === to && host.firstElementChild?.childElementCount) {
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel()
+                channel.port1.onmessage = () => resolve(performance.now() - at)
+                channel.port2.postMessage(0)
+              })
+              return true
+            }
+            return false
+          }
+          const mo = new MutationObserver(() => {
+            if (check()) mo.disconnect()
+          })
+          mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+          ;(window as unknown as { __bench: { navigateTo: (u: string) => void } }).__bench.navigateTo(`/${to}`)
+        }),
+      { to: path, topSrc: TOP_PAGE.toString() },
+    )
+  const back = async () => {
+    await page.evaluate(() => (window as unknown as { __bench: { navigateBack: () => void } }).__bench.navigateBack())
+    await page.waitForTimeout(400)
+  }
+  const out: VisitFigures[] = []
+  for (const path of paths) {
+    const firstMs = await open(path)
+    await back()
+    const revisitMs: number[] = []
+    for (let i = 0; i < revisits; i++) {
+      revisitMs.push(await open(path))
+      await back()
+    }
+    out.push({ path, firstMs, revisitMs })
+  }
+  await ctx.close()
+  return out
+}
+
+/** Logged in, over heavy pages: the heap after a forced collection at the end of each of `rounds` rounds of 19 pages. */
+export async function measureLoggedInMemory(browser: Browser, base: string, storage: Record<string, unknown>, paths: string[], rounds: number): Promise<number[]> {
+  const ctx = await context(browser, storage)
+  const page = await ctx.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.goto(`${base}/#/${ROOT_PAGE}`)
+  await page.waitForTimeout(2500)
+  const heap = async () => {
+    await page.waitForTimeout(600)
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+  }
+  const out: number[] = []
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < 19; i++) {
+      await page.evaluate((p) => (window as unknown as { __bench: { navigateTo: (u: string) => void } }).__bench.navigateTo(p), `/${paths[i % paths.length]}`)
+      await page.waitForTimeout(250)
+    }
+    await page.evaluate(() => (window as unknown as { __bench: { navigateBack: (n: number) => void } }).__bench.navigateBack(19))
+    await page.waitForTimeout(800)
+    out.push(await heap())
+  }
+  await ctx.close()
+  return out
+}

@@ -166,6 +166,19 @@ export function heavyInEntry(dist: string, entryFiles: string[]): string[] {
   return found
 }
 
+/** The kit's control folders whose code the entry carries (vant/es/<name>/). */
+export function entryKitSet(dist: string, entryFiles: string[]): string[] {
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return []
+  const modules = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>
+  const set = new Set<string>()
+  for (const file of entryFiles) for (const id of modules[file] ?? []) {
+    const name = /node_modules\/vant\/es\/([^/]+)\//.exec(id)?.[1]
+    if (name && !['utils', 'composables', 'locale', 'style'].includes(name)) set.add(name)
+  }
+  return [...set].sort()
+}
+
 /** Entry stylesheets that still carry a font inline (the icon font belongs in a file of its own). */
 export function inlineFontsInEntry(dist: string, entryFiles: string[]): string[] {
   return entryFiles.filter((f) => f.endsWith('.css') && /url\(["']?data:font\//.test(readFileSync(join(dist, f), 'utf8'))).map((f) => `inline font in ${f}`)

@@ -1,0 +1,55 @@
+// Likely next pages, fetched while the member looks at the current one, so a first visit costs about what a
+// revisit costs. The list is short on purpose: on a slow network every prefetch competes with the page's own data.
+import type { PageStack, StackChange } from '@/platform/router/PageStack'
+import { pageLoader } from './pages'
+import { NEXT_PAGES } from './nextPagesTable'
+
+export { NEXT_PAGES }
+
+/** How long the top page must stay on top before its next pages are fetched: its own data goes first. */
+export const SETTLE_MS = 1500
+
+type Loader = () => Promise<unknown>
+
+/**
+ * Watches the stack and, once a page has stayed on top for `SETTLE_MS`, fetches its next pages one after the
+ * other (each chunk once per run). Returns the stop function.
+ */
+export function startNextPagePrefetch(
+  stack: Pick<PageStack, 'onChange' | 'top'>,
+  loaderOf: (path: string) => Loader | undefined = pageLoader,
+  timers: { set: (fn: () => void, ms: number) => unknown; clear: (id: unknown) => void } = {
+    set: (fn, ms) => setTimeout(fn, ms),
+    clear: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  },
+): () => void {
+  const fetched = new Set<string>()
+  let timer: unknown = null
+  let generation = 0
+  const schedule = () => {
+    if (timer !== null) timers.clear(timer)
+    generation += 1
+    const mine = generation
+    const top = stack.top?.path
+    if (!top) return
+    timer = timers.set(async () => {
+      timer = null
+      for (const next of NEXT_PAGES[top] ?? []) {
+        // A page change while fetching starts the new page's own list instead.
+        if (mine !== generation) return
+        if (fetched.has(next)) continue
+        fetched.add(next)
+        await loaderOf(next)?.().catch(() => fetched.delete(next))
+      }
+    }, SETTLE_MS)
+  }
+  const off = stack.onChange((change: StackChange) => {
+    void change
+    schedule()
+  })
+  schedule()
+  return () => {
+    off()
+    if (timer !== null) timers.clear(timer)
+  }
+}
