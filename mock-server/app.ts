@@ -16,6 +16,10 @@ import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
 import './relations'
+import { registerRelationsApi } from './relationsApi'
+import { registerRights } from './rights'
+import { registerReports } from './reports'
+import { registerFeedback } from './feedback'
 
 export const API_PREFIX = '/marriage'
 
@@ -156,6 +160,10 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerSystem(api)
   registerMine(api)
   registerPool(api)
+  registerRelationsApi(api)
+  registerRights(api)
+  registerReports(api)
+  registerFeedback(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.
