@@ -72,7 +72,10 @@ addSeed((db) => {
     ['feedback-refund-1.svg', '退款凭证', '#E8F5E9', '#43A047'],
     ['feedback-refund-2.svg', '到账说明', '#FFF3E0', '#FB8C00'],
   ]
-  for (const [name, text, bg, fg] of pictures) db.files.set(name, { body: svg(text, bg, fg), type: 'image/svg+xml', name })
+  for (const [name, text, bg, fg] of pictures) {
+    const body = name === SERVICE_AVATAR ? svg(text, bg, fg, 120, 120) : svg(text, bg, fg)
+    db.files.set(name, { body, type: 'image/svg+xml', name })
+  }
   const me = db.findByPhone(SEED_MEMBER_PHONE, 'MEMBER')
   if (!me) return
   const now = Date.now()
