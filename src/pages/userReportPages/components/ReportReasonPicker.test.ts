@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CommonBottomPopup from '@/components/common/CommonBottomPopup.vue'
-import WheelPicker from '@/pages/memberPages/myProfileModule/editor/WheelPicker.vue'
+import { Picker } from 'vant'
 import { installFakes } from '../../../../tests/fakes'
 import ReportReasonPicker from './ReportReasonPicker.vue'
 
@@ -33,7 +33,7 @@ describe('the reason picker', () => {
     ['a reason gone from the list stands on the first row', 'GONE', REASONS, 0, 'PORNOGRAPHY'],
   ])('%s, and "确认" answers it unturned', async (_, reason, list, row, answer) => {
     const w = await opened(reason, list)
-    expect(w.findComponent(WheelPicker).props('indexes')).toEqual([row])
+    expect(w.findComponent(Picker).props('modelValue')).toEqual([row])
     await confirm(w)
     expect(w.emitted('submit')).toEqual([[answer]])
     expect((w.vm as unknown as { reportReasonShow: boolean }).reportReasonShow).toBe(false)
@@ -41,14 +41,14 @@ describe('the reason picker', () => {
 
   it('with the reasons not loaded yet the wheel is empty and "确认" answers no reason', async () => {
     const w = await opened('', [])
-    expect(w.findComponent(WheelPicker).props('columns')).toEqual([[]])
+    expect(w.findComponent(Picker).props('columns')).toEqual([])
     await confirm(w)
     expect(w.emitted('submit')).toEqual([['']])
   })
 
   it('turning the wheel changes the answer; "取消" closes without one', async () => {
     const w = await opened('')
-    w.findComponent(WheelPicker).vm.$emit('change', [1])
+    w.findComponent(Picker).vm.$emit('change', { selectedIndexes: [1], selectedValues: [1], selectedOptions: [] })
     await nextTick()
     await confirm(w)
     expect(w.emitted('submit')).toEqual([['FRAUD']])
