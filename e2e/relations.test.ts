@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { buildUrl } from '../src/platform/router/PageStack'
-import { expectTopPage, inTop, requests, resetService, seedStorage, topPage } from './support'
+import { expectTopPage, fault, inTop, requests, resetService, seedStorage, topPage } from './support'
 import { addVisits, attachPicture, callAs, openMineTab, registerMember, seedMemberLogin, setRights, toast, ROOT } from './relationsSupport'
 import { RELATIONS_PATHS } from '../src/api/relationsPaths'
 import { REPORT_PATHS } from '../src/api/reportsPaths'
@@ -197,4 +197,16 @@ test('the answered seed complaint shows the service reply with its pictures, and
   await service.locator('.detail-card__picture').nth(1).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+})
+
+test('a friend page that fails says why and offers a retry of that same page', async ({ page, request }) => {
+  const storage = await seedMemberLogin(request)
+  await fault(request, { path: RELATIONS_PATHS.friendPage, code: 500, message: '好友列表加载失败' })
+  await openMineTab(page, storage)
+  await inTop(page, '.mine__count[data-count="friend"]').click()
+  await expectTopPage(page, FRIENDS)
+  await expect(toast(page, '好友列表加载失败')).toBeVisible()
+  await inTop(page).getByText('加载失败，点击重试').click()
+  await expect(inTop(page, '.friend-row')).toHaveCount(6)
+  expect((await requests(request, RELATIONS_PATHS.friendPage)).map((r) => (r.body as { page: number }).page).slice(0, 2)).toEqual([1, 1])
 })
