@@ -1,4 +1,4 @@
-// The forms that attach pictures (trends, reports, complaints, replies): one piece for the pictures and one for
+// The forms that attach pictures (trends, reports, complaints, replies): one composable for the pictures and one for
 // the submit, so every form behaves alike.
 //
 // Pictures — usePictureList({ uploadType, limit }):
