@@ -18,6 +18,10 @@ import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
 import { registerIm } from './im'
 import './relations'
+import { registerRelationsApi } from './relationsApi'
+import { registerRights } from './rights'
+import { registerReports } from './reports'
+import { registerFeedback } from './feedback'
 
 export const API_PREFIX = '/marriage'
 
@@ -160,6 +164,10 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerSystem(api)
   registerMine(api)
   registerPool(api)
+  registerRelationsApi(api)
+  registerRights(api)
+  registerReports(api)
+  registerFeedback(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

@@ -8,6 +8,9 @@ import type { Api, AppEnv } from './app'
 import { fail, ok } from './envelope'
 import { addSeed, SEED_MEMBER_PHONE, type Account } from './state'
 import { basicInfoComplete, memberRecords } from './member'
+import { friendsOf } from './relations'
+import { visitorsOf } from './relationsApi'
+import { rightsOf } from './rights'
 import type { GrowthGrade, MemberVipInfo } from '../src/api/mine'
 
 export interface MineRecords {
@@ -89,7 +92,7 @@ export function registerMine(api: Api): void {
 
   memberRead('/mobile/dating/resource/member/get_member_growth_grade', (account) => {
     const score = mineRecords(account).growthScore
-    return { gradeId: gradeOfScore(score).id, myGrowthScore: score }
+    return { gradeId: gradeOfScore(score).id, myGrowthScore: score, myWatchedMeTimes: rightsOf(account).unspent.WATCH_ME }
   })
 
   memberRead('/mobile/dating/resource/member/query_member_basic_info_complete_state', (account) => ({
@@ -98,7 +101,8 @@ export function registerMine(api: Api): void {
 
   memberRead('/mobile/dating/resource/member/get_mine_statistics', (account) => {
     const m = mineRecords(account)
-    return { friendCount: m.friendCount, spectateCount: m.spectateCount, trendsCount: m.trendsCount }
+    // Friends and visitors are counted from the records the lists show, so the counts and the lists agree.
+    return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: m.trendsCount }
   })
 
   memberRead('/mobile/order/resource/gift/get_receiving_gift_statistics_by_id', (account) => ({ count: mineRecords(account).receivedGiftCount }))
