@@ -71,13 +71,15 @@ interface MallCatalogue {
 }
 
 function svg(width: number, height: number, bg: string, fg: string, label: string): Uint8Array {
-  const r = Math.round(Math.min(width, height) * 0.22)
+  // Drawn around the middle, so a square crop of a tall picture keeps the whole motif.
+  const cy = height / 2
+  const r = Math.round(width * 0.2)
+  const font = Math.round(width / 12)
   const text =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" fill="${bg}"/>` +
-    `<circle cx="${width / 2}" cy="${height * 0.42}" r="${r}" fill="${fg}" opacity="0.85"/>` +
-    `<rect x="${width * 0.2}" y="${height * 0.7}" width="${width * 0.6}" height="${Math.round(height * 0.06)}" rx="12" fill="${fg}" opacity="0.5"/>` +
-    `<text x="${width / 2}" y="${height * 0.88}" font-size="${Math.round(width / 12)}" text-anchor="middle" fill="${fg}" font-family="Noto Sans CJK SC, sans-serif">${label}</text></svg>`
+    `<circle cx="${width / 2}" cy="${cy - r * 0.45}" r="${r}" fill="${fg}" opacity="0.85"/>` +
+    `<text x="${width / 2}" y="${cy + r * 0.55 + font * 1.4}" font-size="${font}" text-anchor="middle" fill="${fg}" font-family="Noto Sans CJK SC, sans-serif">${label}</text></svg>`
   return new TextEncoder().encode(text)
 }
 
