@@ -42,7 +42,7 @@ export const RechargePopupDouble = defineComponent({
 
 /** The kit's stepper is imported where it is used, so it is replaced as a stub: `global.stubs`. */
 export const StepperDouble = defineComponent({
-  name: 'van-stepper',
+  name: 'VanStepperDouble',
   props: { modelValue: { type: Number, default: 1 }, min: Number, max: Number },
   emits: ['update:modelValue'],
   setup(props, { emit }) {
@@ -61,9 +61,25 @@ const EmptyDouble = defineComponent({
   setup: (props) => () => h('div', { class: 'empty-double', 'data-margin': props.marginTop }, props.tipText),
 })
 
+/** The region picker by its contract: preset names in, `getResult('confirm')` answers through `confirm` at once. */
+export const regionPickerPresets: string[][] = []
+export const REGION_ANSWER = { province: { label: '浙江省', value: '330000' }, city: { label: '杭州市', value: '330100' }, area: { label: '西湖区', value: '330106' } }
+
+const RegionPickerDouble = defineComponent({
+  name: 'RegionPicker',
+  props: { mode: { type: String, default: 'region' }, pickerHeight: { type: [Number, String], default: 400 }, defaultRegion: { type: Array, default: () => [] } },
+  emits: ['confirm'],
+  setup(props, { emit, expose }) {
+    regionPickerPresets.push([...(props.defaultRegion as string[])])
+    expose({ getResult: (kind: string) => (kind === 'confirm' ? emit('confirm', REGION_ANSWER) : undefined) })
+    return () => h('div', { class: 'region-double' })
+  },
+})
+
 export const MALL_DOUBLES = {
   ...SHARED_DOUBLES,
   CommonBottomPopup: BottomPopupDouble,
   RechargePopup: RechargePopupDouble,
   CommonEmpty: EmptyDouble,
+  RegionPicker: RegionPickerDouble,
 }
