@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { resetService, expectTopPage, requests, inTop, readStorage } from './support'
+import { resetService, expectTopPage, requests, inTop, readStorage, fault } from './support'
 import { MALL, MALL_API, openAs, sessionOf, toast, walletOf } from './mallSupport'
 
 const SHOTS = process.env.MALL_SHOTS || ''
@@ -179,4 +179,29 @@ test('13800138000 copies a tracking number, confirms receipt and finds the order
   await list.getByRole('tab', { name: '已完成' }).click()
   await expect(list.locator(`[data-order="${orderId}"]`)).toBeVisible()
   await expect(list.locator(`[data-order="${orderId}"] .order-card__state`)).toHaveText('已完成')
+})
+
+test('the goods detail and its notice reach the page only through the sanitizer', async ({ page, request }) => {
+  const session = await sessionOf(request)
+  await fault(request, {
+    path: MALL_API.commodity,
+    code: 200,
+    times: 10,
+    result: {
+      id: 'G001',
+      commodityName: '测试商品',
+      commodityImage: [],
+      commodityDetail: '<p>精选好物</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">链接</a>',
+      commodityNotice: '兑换须知<img src="x" onerror="window.__hit=4"><iframe src="https://example.com"></iframe>',
+    },
+  })
+  await openAs(page, session, `${MALL.detail}?id=G001`)
+  const detail = inTop(page, '.goods-detail__html')
+  await expect(detail).toContainText('精选好物')
+  await expect(inTop(page, '.goods-detail__notice')).toContainText('兑换须知')
+  for (const html of [await detail.innerHTML(), await inTop(page, '.goods-detail__notice').innerHTML()]) {
+    expect(html).not.toMatch(/onerror|<script|javascript:|<iframe/i)
+  }
+  await detail.getByText('链接').click()
+  expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__hit)).toBeUndefined()
 })
