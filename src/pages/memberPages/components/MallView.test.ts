@@ -25,11 +25,11 @@ afterEach(() => {
 
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 
-function setup(options: { store?: Record<string, unknown>; categories?: unknown[]; goods?: Answer } = {}) {
+function setup(options: { store?: Record<string, unknown>; categories?: unknown[]; categoryReply?: Answer; goods?: Answer } = {}) {
   const f = installFakes({ store: options.store, paths: ['pages/memberPages/MemberRootPageView', 'pages/mallPages/GoodsSearchView', 'pages/mallPages/GoodsDetailView'] })
   pageStack().relaunch('/pages/memberPages/MemberRootPageView')
   f.http
-    .on(MALL_PATHS.categories, () => envelope(200, options.categories ?? CATEGORIES))
+    .on(MALL_PATHS.categories, options.categoryReply ?? (() => envelope(200, options.categories ?? CATEGORIES)))
     .on(MALL_PATHS.adverts, () => envelope(200, ADVERTS))
     .on(MALL_PATHS.goodsByCategory, options.goods ?? ((req) => envelope(200, { content: [goods(`${(req.body as { categoryId: string | null }).categoryId ?? 'all'}-1`)] })))
   const wrapper = mount(MallView, { global: { components: MALL_DOUBLES } })
@@ -100,6 +100,18 @@ describe('the mall tab', () => {
     await flushPromises()
     expect(goodsBodies()).toEqual([])
     expect(wrapper.findAll('.mall__nav-item')).toHaveLength(0)
+  })
+
+  it('refused categories leave a notice to pull again, and a pull that succeeds loads the goods', async () => {
+    let refuse = true
+    const { wrapper } = setup({ categoryReply: () => (refuse ? envelope(500, null, '服务繁忙') : envelope(200, CATEGORIES)) })
+    await flushPromises()
+    expect(wrapper.find('.empty-double').text()).toBe('加载失败，请下拉刷新重试')
+    refuse = false
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(wrapper.find('.empty-double').exists()).toBe(false)
+    expect(wrapper.findAll('.goods-card')).toHaveLength(1)
   })
 
   it('banners in sort order; the second runs the jump of sort 2, the unreadable one jumps nowhere', async () => {
