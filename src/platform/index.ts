@@ -10,8 +10,6 @@ import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
-import { browserClipboard } from './clipboard'
-import { browserPhone } from './phone'
 
 installFactories({
   store: () => browserStore(),
@@ -24,8 +22,9 @@ installFactories({
   permissions: () => browserPermissions(),
   face: () => browserFace(),
   media: () => browserMedia(),
-  clipboard: () => browserClipboard(),
-  phone: () => browserPhone(),
+  // Used by a few pages only: their code loads on first use, outside the entry.
+  clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
+  phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'
