@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
 import type { HttpReply, HttpRequest } from '@/platform/http'
@@ -21,6 +21,7 @@ const ADVERTS = [
 const mounted: { unmount(): void }[] = []
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
+  vi.useRealTimers()
 })
 
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -112,6 +113,26 @@ describe('the mall tab', () => {
     await flushPromises()
     expect(wrapper.find('.empty-double').exists()).toBe(false)
     expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+  })
+
+  it('a pull keeps the chosen category, asks categories, goods and banners again, and ends its indicator after 1000 ms', async () => {
+    vi.useFakeTimers()
+    const { wrapper, tab, f, current, goodsBodies } = setup()
+    await flushPromises()
+    await tab('数码电子')?.trigger('click')
+    await flushPromises()
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(current()).toBe('数码电子')
+    expect(goodsBodies().at(-1)).toEqual({ page: 1, size: 100, categoryId: 'C2' })
+    expect(f.http.calls(MALL_PATHS.categories)).toHaveLength(2)
+    expect(f.http.calls(MALL_PATHS.adverts)).toHaveLength(2)
+    expect(pull.props('modelValue')).toBe(true)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
   })
 
   it('banners in sort order; the second runs the jump of sort 2, the unreadable one jumps nowhere', async () => {
