@@ -74,6 +74,7 @@ describe('the address on the sheet', () => {
     ['an empty stored id: the default', list, '', 'a2'],
     ['no stored id and no default', [address('a1', false)], undefined, null],
     ['no addresses', [], 'a1', null],
+    ['a numeric id from the service matches the stored text', [{ ...address('a1', false), id: 7 as unknown as string }], '7', 7],
   ])('%s', (_n, addresses, stored, expected) => {
     expect(addressOnShow(addresses, stored)?.id ?? null).toBe(expected)
   })

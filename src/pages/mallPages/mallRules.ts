@@ -71,7 +71,7 @@ export function regionText(a: Pick<ShippingAddress, 'province' | 'city' | 'distr
 
 /** The picked address when one is stored (none when it is gone), else the default, else none. */
 export function addressOnShow(list: readonly ShippingAddress[], storedId: unknown): ShippingAddress | null {
-  if (storedId !== undefined && storedId !== null && storedId !== '') return list.find((a) => a.id === String(storedId)) ?? null
+  if (storedId !== undefined && storedId !== null && storedId !== '') return list.find((a) => a.id !== undefined && a.id !== null && String(a.id) === String(storedId)) ?? null
   return list.find((a) => a.hasDefault === true) ?? null
 }
 
