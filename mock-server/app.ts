@@ -17,6 +17,7 @@ import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
 import { registerIm } from './im'
+import { registerMall } from './mall'
 import './relations'
 import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
@@ -168,6 +169,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerRights(api)
   registerReports(api)
   registerFeedback(api)
+  registerMall(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

@@ -44,6 +44,9 @@ export const CONTACT = {
   phones: ['400-820-1314'],
 }
 
+/** The mall's after-sale hotline, shown and dialled from the orders. */
+export const AFTER_SALE_PHONE: string = env.VITE_AFTER_SALE_PHONE || '400-820-1314'
+
 export const ABOUT = {
   businessLicenceUrl: `${WEB_HOST}/licence/business.png`,
   telecomLicenceUrl: `${WEB_HOST}/licence/telecom.png`,

@@ -17,5 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_WORKING_HOURS?: string
+  readonly VITE_AFTER_SALE_PHONE?: string
   readonly VITE_BENCH?: string
 }

@@ -22,6 +22,9 @@ installFactories({
   permissions: () => browserPermissions(),
   face: () => browserFace(),
   media: () => browserMedia(),
+  // Used by a few pages only: their code loads on first use, outside the entry.
+  clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
+  phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

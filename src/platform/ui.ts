@@ -3,6 +3,8 @@ export interface ToastOptions {
   title: string
   mask?: boolean
   duration?: number
+  /** A tick above the text. */
+  icon?: 'success'
 }
 
 export interface ModalOptions {
@@ -35,7 +37,7 @@ export function browserUi(): UiService {
   return {
     showToast(options) {
       loadingOpen = false
-      void kit().then((k) => k.toast(options.title, options.mask ?? false, options.duration ?? TOAST_MS))
+      void kit().then((k) => k.toast(options.title, options.mask ?? false, options.duration ?? TOAST_MS, options.icon))
     },
     async showModal(options) {
       const k = await kit()

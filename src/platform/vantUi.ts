@@ -4,8 +4,8 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalOptions, ModalResult } from './ui'
 
-export function toast(message: string, mask: boolean, duration: number): void {
-  showToast({ message, forbidClick: mask, overlay: false, duration, wordBreak: 'break-word' })
+export function toast(message: string, mask: boolean, duration: number, icon?: 'success'): void {
+  showToast({ message, forbidClick: mask, overlay: false, duration, wordBreak: 'break-word', type: icon === 'success' ? 'success' : 'text' })
 }
 
 export function loading(message: string): void {
