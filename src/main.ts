@@ -6,7 +6,7 @@ import { configureRoutes, navigateBack, navigateTo, pageStack, reLaunch } from '
 import { syncHistory } from '@/platform/router/history'
 import { BASE_URL, IM_APP_ID } from '@/config'
 import { insecureOriginReason } from '@/common/secureOrigin'
-import { routeTable } from '@/pages'
+import { pageFiles, routeTable } from '@/pages'
 import { startUrl } from '@/startUrl'
 import { startNextPagePrefetch } from '@/nextPages'
 import { registerGlobalComponents } from '@/components/globals'
@@ -39,6 +39,8 @@ app.mount('#app')
 reLaunch(startUrl(location.hash))
 syncHistory(pageStack())
 startNextPagePrefetch(pageStack())
+// The page-file table is small; fetched now, the first tap to any page never waits for it.
+void pageFiles().catch(() => undefined)
 
 // The bench build (and only it) lets the bench stack pages without tapping through them.
 if (import.meta.env.VITE_BENCH === '1') {

@@ -101,22 +101,23 @@ export const PAGE_TABLE: PageRow[] = [
   { path: 'pages/ShieldListView', title: '黑名单' },
 ]
 
-// A page is its file at the page's path; a page not built yet opens a titled placeholder.
-const files = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  '!./pages/userLogin/IdentitySwitchView.vue',
-  '!./pages/userLogin/LoginView.vue',
-  './TUIKit/components/*/*.vue',
-  './platform/face/*View.vue',
-])
+// The roots a splash or a reload opens most often load straight from the entry; every other page goes through the
+// page-file table, a chunk of its own (see pageFiles.ts) that start-up fetches at once.
+const WARM = import.meta.glob<{ default: Component }>(['./pages/memberPages/MemberRootPageView.vue', './pages/matchmakerPages/MatchmakerRootPageView.vue'])
+
+let table: Promise<typeof import('./pageFiles')> | null = null
+
+export function pageFiles(): Promise<typeof import('./pageFiles')> {
+  table ??= import('./pageFiles')
+  return table
+}
 
 function loaderOf(row: PageRow): () => Promise<Component> {
   const start = START_PAGES[row.path]
   if (start) return () => Promise.resolve(start)
-  const file = files[`./${row.path}.vue`]
-  if (file) return () => file().then((m) => m.default)
-  return () => import('./components/PlaceholderView.vue').then((m) => m.default)
+  const warm = WARM[`./${row.path}.vue`]
+  if (warm) return () => warm().then((m) => m.default)
+  return () => pageFiles().then((t) => t.loadPage(row.path))
 }
 
 /** The loader of a page of the table (for prefetching); undefined for an unknown path. */
