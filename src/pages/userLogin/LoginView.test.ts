@@ -191,6 +191,24 @@ describe('password login', () => {
     expect(http.calls(LOGIN_PASSWORD_PATH)).toHaveLength(2)
   })
 
+  it.each([['a line break', 'at-1\nX: 1'], ['characters outside the header range', '令牌']])(
+    'a login reply whose token holds %s is an ended login: nothing stored, the page stays',
+    async (_name, accessToken) => {
+      const { w, http, ui, stored } = open()
+      http.on(LOGIN_PASSWORD_PATH, () => envelope(200, { accessToken, refreshToken: 'rt-1', hasRegister: false, phone: '13800138000', userId: 'U1' }))
+      await tapTab(w, '账号密码登录')
+      await type(w, '请输入账号（手机号码）', '13800138000')
+      await type(w, '请输入账号密码', 'abc12345')
+      await tick(w)
+      await tapLogin(w)
+      expect(ui.toastTexts()).toEqual(['登录失效，请重新登录'])
+      expect(stored()).not.toHaveProperty('accessToken')
+      expect(stored()).not.toHaveProperty('userData')
+      expect(stack()).toEqual([LOGIN])
+      expect(http.calls(QUERY_IM_SIGN_PATH)).toHaveLength(0)
+    },
+  )
+
   it('a second tap while the login is out sends nothing; the spinner shows until it settles', async () => {
     const { w, http } = open()
     let answer: (r: HttpReply) => void = () => undefined
