@@ -76,8 +76,9 @@ export function browserUi(load: () => Promise<FeedbackKit> = () => import('./van
         }),
       )
     },
-    showModal(options) {
-      return inOrder((k) => k.modal(options))
+    async showModal(options) {
+      const answer = await inOrder((k) => k.modal(options))
+      return answer
     },
     showLoading(title) {
       loadingOpen = true
