@@ -6,6 +6,7 @@ import { pageStack } from '@/platform/router'
 import { setPlatform } from '@/platform'
 import { TransportError } from '@/platform/http'
 import { WEB_HOST } from '@/config'
+import { frameableDocument } from './documentAddress'
 
 afterEach(() => vi.useRealTimers())
 
@@ -212,7 +213,6 @@ describe('advertisementReidrectJump', () => {
 
   it.each([
     ['https://www.example.com/a?b=1&c=2', 'https://www.example.com/a?b=1&c=2'],
-    ['http://example.com/x', 'http://example.com/x'],
     ['www.example.com/page', 'https://www.example.com/page'],
     ['//cdn.example.com/p', 'https://cdn.example.com/p'],
   ])('an external link %s opens the document page with %s', async (link, url) => {
@@ -220,9 +220,11 @@ describe('advertisementReidrectJump', () => {
     await advertisementReidrectJump(external(link))
     expect(top()?.path).toBe('pages/agreementPages/AgreementView')
     expect(top()?.query).toEqual({ url })
+    // The app's own jump is what lets the document page frame an outside address.
+    expect(frameableDocument(url)).toBe(url)
   })
 
-  it.each(['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', 'velmori://x', ' ', 'https://', 'https://a b.com'])(
+  it.each(['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', 'velmori://x', ' ', 'https://', 'https://a b.com', 'http://example.com/x'])(
     'an external link %j opens nothing',
     async (link) => {
       installFakes()
