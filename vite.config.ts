@@ -5,10 +5,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
-// The stand-in service answers inside the dev and preview servers, so the app runs on one port.
+const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// The stand-in service answers inside the dev and preview servers, so the app runs on one port. It is loaded
+// through Vite's module runner rather than bundled into this config, since it takes its endpoint paths from the
+// app's own endpoint modules, which import through the '@' alias.
 function standInService(): Plugin {
   const mount = async (use: (fn: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => void) => void) => {
-    const { createNodeHandler, servesPath } = await import('./mock-server/node')
+    const { runnerImport } = await import('vite')
+    const entry = fileURLToPath(new URL('./mock-server/node.ts', import.meta.url))
+    const { module } = await runnerImport<typeof import('./mock-server/node')>(entry, { configFile: false, resolve: { alias: ALIAS }, logLevel: 'error' })
+    const { createNodeHandler, servesPath } = module
     const handler = createNodeHandler()
     use((req, res, next) => {
       if (req.url && servesPath(req.url)) handler(req, res)
@@ -32,7 +39,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mode === 'test' ? null : standInService(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: ALIAS },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,

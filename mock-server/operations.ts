@@ -2,6 +2,7 @@
 import type { Api } from './app'
 import { ok } from './envelope'
 import { addSeed } from './state'
+import { ADVERT_PATH } from '../src/api/operations'
 
 export const ADVERT_FILE = 'advert.svg'
 
@@ -21,7 +22,7 @@ addSeed((db) => {
 })
 
 export function registerOperations(api: Api): void {
-  api.post('/mobile/operations/resource/advertisement/mobile_operations_advertising_info', { auth: 'optional' }, ({ c }) => {
+  api.post(ADVERT_PATH, { auth: 'optional' }, ({ c }) => {
     const advert = api.db.extra.advert as { imgUrl: string; jumpType: Record<string, string> } | null
     if (!advert) return ok(c, null)
     const origin = new URL(c.req.url).origin

@@ -2,9 +2,10 @@
 import { BASE_URL, SERVICE_ORIGIN } from '@/config'
 import { platform, getStorageText, setStorage, clearStorage, getStorage } from '@/platform'
 import type { HttpReply } from '@/platform/http'
+import { SHELL_PATHS } from '@/api/shell'
 import { endLoginSession } from './logout'
 
-export const REFRESH_PATH = '/mobile/oauth/refresh_token'
+export const REFRESH_PATH = SHELL_PATHS.refreshToken
 export const NETWORK_LOST = '网络走丢了，请刷新重试'
 export const LOGIN_EXPIRED = '登录失效，请重新登录'
 /** Shown when a reply is not an envelope the app can read. */

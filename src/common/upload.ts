@@ -3,8 +3,9 @@
 import { BASE_URL } from '@/config'
 import { platform, getStorageText } from '@/platform'
 import { readEnvelope, refreshAccessToken, isStaleToken } from './request'
+import { SHELL_PATHS } from '@/api/shell'
 
-export const UPLOAD_PATH = '/mobile/dating/controller/oss/upload'
+export const UPLOAD_PATH = SHELL_PATHS.upload
 export const UPLOAD_FAILED = '上传图片失败'
 
 export type UploadType =
