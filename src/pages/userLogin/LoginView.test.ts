@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { installFakes, envelope, settle } from '../../../tests/fakes'
+import { envelope, settle } from '../../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import type { HttpReply } from '@/platform/http'
 import LoginView from './LoginView.vue'
-import { codeFieldCalls, field, mountPage } from '../../../tests/accountDoubles'
+import { codeFieldCalls, field, openAccountPage } from '../../../tests/accountDoubles'
 import { LOGIN_PASSWORD_PATH, LOGIN_PHONE_PATH, QUERY_IM_SIGN_PATH, SEND_SMS_LOGIN_PATH } from '@/api/oauth'
 import { FORGET_PAGE, MATCHMAKER_ONBOARDING, MATCHMAKER_ROOT, MEMBER_ONBOARDING, MEMBER_ROOT } from './loginRules'
 
@@ -21,11 +21,9 @@ afterEach(() => {
 
 function open(store: Record<string, unknown> = { isAgreePolicy: true }, imUser = '') {
   const seeded = Object.fromEntries(Object.entries(store).filter(([, v]) => v !== undefined))
-  const fakes = installFakes({ store: seeded, paths: PATHS, imUser })
-  pageStack().relaunch(`/${LOGIN}`)
-  const page = mountPage(LoginView)
+  const page = openAccountPage(LoginView, LOGIN, { store: seeded, paths: PATHS, imUser })
   wrapper = page.wrapper
-  return { ...fakes, ...page, w: page.wrapper }
+  return page
 }
 
 const stack = () => pageStack().pages.map((p) => p.path)
