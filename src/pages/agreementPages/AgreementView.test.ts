@@ -5,7 +5,7 @@ import { installFakes } from '../../../tests/fakes'
 import { mountPage } from '../../../tests/mountPage'
 import CommonNavbar from '@/components/common/CommonNavbar.vue'
 import CommonEmpty from '@/components/common/CommonEmpty.vue'
-import { grantDocument, resetDocumentGrants } from '@/common/documentAddress'
+import { frameableDocument, grantDocument, resetDocumentGrants } from '@/common/documentAddress'
 import { WEB_HOST } from '@/config'
 import AgreementView from './AgreementView.vue'
 
@@ -102,6 +102,8 @@ describe('AgreementView', () => {
     const top = pageStack().top
     expect(top?.path).toBe('pages/agreementPages/AgreementView')
     expect(top?.query).toEqual({ url: 'https://www.velmori.cn/event', title: '查看详情' })
+    // The tap is one of the app's own jumps, so the page it opens may frame the outside address.
+    expect(frameableDocument('https://www.velmori.cn/event')).toBe('https://www.velmori.cn/event')
     const localClick = new MouseEvent('click', { bubbles: true, cancelable: true })
     local.element.dispatchEvent(localClick)
     expect(localClick.defaultPrevented).toBe(true)
