@@ -8,12 +8,19 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { chunkModules } from './scripts/build/chunkModules'
 
-// The stand-in service answers inside the dev and preview servers, so the app runs on one port.
+const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// The stand-in service answers inside the dev and preview servers, so the app runs on one port. It is loaded
+// through Vite's module runner rather than bundled into this config, since it takes its endpoint paths from the
+// app's own endpoint modules, which import through the '@' alias.
 function standInService(): Plugin {
   type Use = (fn: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => void) => void
   // The IM socket shares the server's upgrades with Vite's own HMR socket: each takes only its path.
   const mount = async (use: Use, http: import('node:http').Server | import('node:http2').Http2SecureServer | null) => {
-    const { createNodeService, servesPath } = await import('./mock-server/node')
+    const { runnerImport } = await import('vite')
+    const entry = fileURLToPath(new URL('./mock-server/node.ts', import.meta.url))
+    const { module } = await runnerImport<typeof import('./mock-server/node')>(entry, { configFile: false, resolve: { alias: ALIAS }, logLevel: 'error' })
+    const { createNodeService, servesPath } = module
     const service = createNodeService()
     use((req, res, next) => {
       if (req.url && servesPath(req.url)) service.handle(req, res)
@@ -60,7 +67,7 @@ export default defineConfig(({ mode }) => ({
     chunkModules(),
     iconFontAsFile(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: ALIAS },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,

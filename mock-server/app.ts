@@ -27,8 +27,34 @@ import { registerFeedback } from './feedback'
 export const API_PREFIX = '/marriage'
 
 export interface NodeBindings {
-  incoming?: { socket?: { destroy(): void } }
+  incoming?: { socket?: { destroy(): void; write?(data: string, done: () => void): boolean; destroyed?: boolean } }
   outgoing?: { destroy(): void }
+}
+
+/** The start of a reply that never ends: its status line and a length far beyond the bytes that follow. */
+const BROKEN_REPLY = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\nConnection: close\r\n\r\n{"co'
+
+/**
+ * Drops the connection of a call that has reached no handler. A connection closed before any reply byte lets the
+ * browser send the call again on a fresh one, silently, and that copy would reach the handler; once a reply has
+ * started the browser cannot, so the call fails in the app as a broken reply (a transport failure).
+ */
+function dropConnection(env: NodeBindings | undefined): Promise<void> {
+  const socket = env?.incoming?.socket
+  if (!socket || socket.destroyed || !socket.write) {
+    socket?.destroy()
+    env?.outgoing?.destroy()
+    return Promise.resolve()
+  }
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve()
+    }
+    const timer = setTimeout(done, 200)
+    socket.write?.(BROKEN_REPLY, done)
+  })
 }
 
 export type AppEnv = { Bindings: NodeBindings; Variables: { body: unknown } }
@@ -111,9 +137,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
     const fault = db.takeFault(path, body)
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault?.drop) {
-      c.env?.incoming?.socket?.destroy()
-      c.env?.outgoing?.destroy()
       entry.reply = { status: 0 }
+      await dropConnection(c.env)
       return new Response(null, { status: 500 })
     }
     if (fault?.raw !== undefined) {

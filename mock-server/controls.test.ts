@@ -109,3 +109,36 @@ describe('request log', () => {
     expect(await log()).toEqual([])
   })
 })
+
+describe('a dropped connection', () => {
+  it('fails the call in the client, reaches no handler, and is recorded once', async () => {
+    const { createServer } = await import('node:http')
+    const { getRequestListener } = await import('@hono/node-server')
+    const listener = getRequestListener((request, env) => service.app.fetch(request, env))
+    const server = createServer((req, res) => void listener(req, res))
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const { port } = server.address() as { port: number }
+    try {
+      await control('/__mock/faults', { path: '/mobile/oauth/user_edit_password_by_phone', drop: true })
+      const send = () =>
+        fetch(`http://127.0.0.1:${port}/marriage/mobile/oauth/user_edit_password_by_phone`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone: SEED_MEMBER_PHONE, code: '123456', password: 'changed99' }),
+        }).then((r) => r.text())
+      await expect(send()).rejects.toThrow()
+      const calls = (await log()).filter((r) => r.path === '/mobile/oauth/user_edit_password_by_phone')
+      expect(calls).toHaveLength(1)
+      expect(calls[0].reply).toEqual({ status: 0 })
+      // The dropped call changed nothing: the old password still logs in.
+      const login = await service.app.request('/marriage/mobile/oauth/login_password', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: SEED_MEMBER_PHONE, password: SEED_PASSWORD, identityType: 'MEMBER' }),
+      })
+      expect(((await login.json()) as { code: number }).code).toBe(200)
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()))
+    }
+  })
+})

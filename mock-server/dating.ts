@@ -2,9 +2,10 @@
 import type { Api } from './app'
 import { ok } from './envelope'
 import { issueImSign } from './imStore'
+import { QUERY_IM_SIGN_PATH } from '../src/api/oauth'
 
 export function registerDating(api: Api): void {
-  api.post('/mobile/dating/resource/member/query_im_sign', { auth: true }, ({ c, account }) => {
+  api.post(QUERY_IM_SIGN_PATH, { auth: true }, ({ c, account }) => {
     if (!account) return ok(c, null)
     return ok(c, { imId: account.businessId, imSign: issueImSign(account.businessId) })
   })

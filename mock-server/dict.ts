@@ -2,7 +2,7 @@
 import type { Api } from './app'
 import { fail, ok } from './envelope'
 import { addSeed, type Db } from './state'
-import type { DictEnumGroup, DictItem, DictVersionReply } from '../src/api/dict'
+import { DICT_PATHS, type DictEnumGroup, type DictItem, type DictVersionReply } from '../src/api/dict'
 
 type Pairs = [value: string, label: string][]
 
@@ -100,7 +100,7 @@ function knownKeys(state: DictState, keys: unknown): string[] | null {
 }
 
 export function registerDict(api: Api): void {
-  api.post('/dict/enum_group/query_version_by_keys', { auth: false }, ({ c, body }) => {
+  api.post(DICT_PATHS.versions, { auth: false }, ({ c, body }) => {
     const state = dictState(api.db)
     const keys = knownKeys(state, body.keys)
     if (!keys) return fail(c, 400, '参数错误')
@@ -109,7 +109,7 @@ export function registerDict(api: Api): void {
     return ok(c, reply)
   })
 
-  api.post('/dict/enum_group/query_by_keys', { auth: false }, ({ c, body }) => {
+  api.post(DICT_PATHS.lists, { auth: false }, ({ c, body }) => {
     const state = dictState(api.db)
     const keys = knownKeys(state, body.keys)
     if (!keys) return fail(c, 400, '参数错误')

@@ -1,6 +1,7 @@
 // Pictures the service stores and serves back: seeded ones and uploads.
 import type { Api } from './app'
 import { fail, ok } from './envelope'
+import { SHELL_PATHS } from '../src/api/shell'
 
 const TYPES = ['member/avatar', 'member/album', 'user/dynamic', 'user/report', 'user/feedback', 'matchmaker/avatar', 'matchmaker/album', 'user/chat']
 
@@ -11,7 +12,7 @@ export function registerFiles(api: Api): void {
     return c.body(file.body.slice().buffer as ArrayBuffer, 200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' })
   })
 
-  api.post('/mobile/dating/controller/oss/upload', { auth: true }, async ({ c }) => {
+  api.post(SHELL_PATHS.upload, { auth: true }, async ({ c }) => {
     const form = await c.req.raw.clone().formData().catch(() => null)
     const file = form?.get('file')
     const type = form?.get('type')

@@ -18,6 +18,10 @@ import type {
   MemberProfile,
   PartnerPreference,
 } from '../src/api/member'
+import { ALBUM_PATH, AUTH_INFO_PATH, GREETING_PATH, INDUSTRY_TREE_PATH, MARRIAGE_INFO_PATH, MEMBER_INFO_PATH, MEMBER_TAGS_PATH, OUTLOOK_PATH, PREFERENCE_PATH, SELF_INTRO_PATH, SETUP_ALBUM_PATH, SETUP_AVATAR_PATH, SETUP_CAREER_PATH, SETUP_HEIGHT_WEIGHT_PATH, SETUP_NATION_PATH, SETUP_NICKNAME_PATH } from '../src/api/member'
+import { JOB_ALL_PATH, SETUP_CHILDREN_PATH, SETUP_EDUCATION_PATH, SETUP_INCOME_PATH, SETUP_LOCATION_PATH, SETUP_MARRIAGE_INFO_PATH, SETUP_MARRIAGE_STATUS_PATH, SETUP_PERSONALITY_PATH, SETUP_PREFERENCE_AGE_PATH, SETUP_PREFERENCE_CAREER_PATH, SETUP_PREFERENCE_EDUCATION_PATH, SETUP_PREFERENCE_LOCATION_PATH, SETUP_PREFERENCE_PATH, SETUP_SMOKE_DRINK_PATH } from '../src/api/memberSections'
+import { ONBOARDING_PATHS } from '../src/api/onboarding'
+import { MATCHMAKER_SELF_INTRO_PATH, SETUP_GREETING_PATH, SETUP_INTEREST_PATH, SETUP_MATCHMAKER_SELF_INTRO_PATH, SETUP_OUTLOOK_PATH, SETUP_SELF_INTRO_PATH, TAG_LIST_PATH } from '../src/api/selfInfo'
 
 export interface MemberRecords {
   profile: MemberProfile
@@ -221,47 +225,47 @@ type RecordName = 'profile' | 'marriage' | 'preference' | 'outlook'
 
 /** Saves that set a few fields of one record: only the fields present in the body change. */
 const SETTERS: { path: string; record: RecordName; fields: Record<string, 'text' | 'number' | 'nullableNumber' | 'list'>; rename?: Record<string, string> }[] = [
-  { path: '/mobile/dating/controller/member/dating_member_setup_nation', record: 'profile', fields: { nation: 'text' } },
-  { path: '/mobile/dating/controller/member/dating_member_setup_height_weight', record: 'profile', fields: { height: 'number', weight: 'number' } },
-  { path: '/mobile/dating/controller/member/setup_sex', record: 'profile', fields: { sex: 'text' } },
-  { path: '/mobile/dating/controller/member/setup_personality_type', record: 'profile', fields: { personalityType: 'text' } },
-  { path: '/mobile/dating/controller/member/setup_education', record: 'profile', fields: { education: 'text' } },
+  { path: SETUP_NATION_PATH, record: 'profile', fields: { nation: 'text' } },
+  { path: SETUP_HEIGHT_WEIGHT_PATH, record: 'profile', fields: { height: 'number', weight: 'number' } },
+  { path: ONBOARDING_PATHS.sex, record: 'profile', fields: { sex: 'text' } },
+  { path: SETUP_PERSONALITY_PATH, record: 'profile', fields: { personalityType: 'text' } },
+  { path: SETUP_EDUCATION_PATH, record: 'profile', fields: { education: 'text' } },
   {
-    path: '/mobile/dating/controller/member/setup_location',
+    path: SETUP_LOCATION_PATH,
     record: 'profile',
     fields: { province: 'text', provinceCode: 'text', city: 'text', cityCode: 'text', district: 'text', districtCode: 'text' },
   },
-  { path: '/mobile/dating/controller/member/dating_member_setup_annual_income', record: 'profile', fields: { annualIncome: 'text' } },
+  { path: SETUP_INCOME_PATH, record: 'profile', fields: { annualIncome: 'text' } },
   {
-    path: '/mobile/dating/controller/member/dating_member_setup_smoking_and_drinking_habit',
+    path: SETUP_SMOKE_DRINK_PATH,
     record: 'profile',
     fields: { smokingHabit: 'text', drinkingHabit: 'text' },
   },
-  { path: '/mobile/dating/controller/member/setup_marriage_status', record: 'marriage', fields: { marriageStatus: 'text' }, rename: { marriageStatus: 'maritalStatus' } },
-  { path: '/mobile/dating/controller/member/dating_member_setup_children_status', record: 'marriage', fields: { childrenStatus: 'text' } },
+  { path: SETUP_MARRIAGE_STATUS_PATH, record: 'marriage', fields: { marriageStatus: 'text' }, rename: { marriageStatus: 'maritalStatus' } },
+  { path: SETUP_CHILDREN_PATH, record: 'marriage', fields: { childrenStatus: 'text' } },
   {
-    path: '/mobile/dating/controller/member/setup_marriage_info',
+    path: SETUP_MARRIAGE_INFO_PATH,
     record: 'marriage',
     fields: { houseCondition: 'text', carCondition: 'text', otherAssets: 'text', camePurpose: 'text' },
   },
   {
-    path: '/mobile/dating/controller/member/dating_member_setup_marriage_preference_age',
+    path: SETUP_PREFERENCE_AGE_PATH,
     record: 'preference',
     fields: { hisAgeMin: 'nullableNumber', hisAgeMax: 'nullableNumber' },
   },
   {
-    path: '/mobile/dating/controller/member/setup_marriage_preference',
+    path: SETUP_PREFERENCE_PATH,
     record: 'preference',
     fields: { hisHeightMin: 'number', hisHeightMax: 'number', hisWeightMin: 'number', hisWeightMax: 'number' },
   },
-  { path: '/mobile/dating/controller/member/dating_member_setup_marriage_preference_education', record: 'preference', fields: { hisEducations: 'list' } },
-  { path: '/mobile/dating/controller/member/dating_member_setup_marriage_preference_career_info', record: 'preference', fields: { hisJobs: 'list' } },
+  { path: SETUP_PREFERENCE_EDUCATION_PATH, record: 'preference', fields: { hisEducations: 'list' } },
+  { path: SETUP_PREFERENCE_CAREER_PATH, record: 'preference', fields: { hisJobs: 'list' } },
   {
-    path: '/mobile/dating/controller/member/dating_member_setup_marriage_preference_location',
+    path: SETUP_PREFERENCE_LOCATION_PATH,
     record: 'preference',
     fields: { hisProvince: 'text', hisProvinceCode: 'text', hisCity: 'text', hisCityCode: 'text', hisDistrict: 'text', hisDistrictCode: 'text' },
   },
-  { path: '/mobile/dating/controller/member/setup_outlook', record: 'outlook', fields: { viewOnLife: 'text', valueOnLife: 'text', emotionalOnLife: 'text' } },
+  { path: SETUP_OUTLOOK_PATH, record: 'outlook', fields: { viewOnLife: 'text', valueOnLife: 'text', emotionalOnLife: 'text' } },
 ]
 
 function member(account: Account | null): MemberRecords | null {
@@ -278,18 +282,18 @@ export function registerMember(api: Api): void {
       return ok(c, answer(records, c, account))
     })
 
-  read('/mobile/dating/resource/member/query_member_info', (r, c) => ({ ...r.profile, ...(r.profile.avatar ? { avatar: wholeUrl(c, r.profile.avatar) } : {}) }))
-  read('/mobile/dating/resource/member/query_member_marriage_info', (r) => ({ ...r.marriage }))
-  read('/mobile/dating/resource/member/query_outlook', (r) => ({ ...r.outlook }))
-  read('/mobile/dating/resource/member/query_member_interest_info_tags', (r) => ({ interestTags: r.interestTags.map((t) => ({ ...t })) }))
-  read('/mobile/dating/resource/member/query_member_marriage_preference_his_info', (r) => structuredClone(r.preference))
-  read('/mobile/dating/resource/member/query_member_authentication_information', (_r, _c, account) => realNameInfoOf(account))
-  read('/mobile/dating/resource/member/query_member_self_introduction', (r) => ({ selfIntroduction: r.selfIntroduction }))
-  read('/mobile/dating/resource/member/query_member_greeting_language', (r) => ({ greetingLanguage: r.greetingLanguage }))
-  read('/mobile/dating/resource/member/query_member_album', (r, c) => r.album.map((e) => ({ type: e.type, url: wholeUrl(c, e.url) })))
-  read('/mobile/dating/resource/member/query_industry_information_tree', () => structuredClone(INDUSTRY_TREE))
-  read('/mobile/dating/resource/member/query_job_all', () => ALL_JOBS.map((j) => ({ ...j })))
-  read('/mobile/dating/resource/member/query_interest_tag_list', () => INTEREST_TAGS.map((t) => ({ ...t })))
+  read(MEMBER_INFO_PATH, (r, c) => ({ ...r.profile, ...(r.profile.avatar ? { avatar: wholeUrl(c, r.profile.avatar) } : {}) }))
+  read(MARRIAGE_INFO_PATH, (r) => ({ ...r.marriage }))
+  read(OUTLOOK_PATH, (r) => ({ ...r.outlook }))
+  read(MEMBER_TAGS_PATH, (r) => ({ interestTags: r.interestTags.map((t) => ({ ...t })) }))
+  read(PREFERENCE_PATH, (r) => structuredClone(r.preference))
+  read(AUTH_INFO_PATH, (_r, _c, account) => realNameInfoOf(account))
+  read(SELF_INTRO_PATH, (r) => ({ selfIntroduction: r.selfIntroduction }))
+  read(GREETING_PATH, (r) => ({ greetingLanguage: r.greetingLanguage }))
+  read(ALBUM_PATH, (r, c) => r.album.map((e) => ({ type: e.type, url: wholeUrl(c, e.url) })))
+  read(INDUSTRY_TREE_PATH, () => structuredClone(INDUSTRY_TREE))
+  read(JOB_ALL_PATH, () => ALL_JOBS.map((j) => ({ ...j })))
+  read(TAG_LIST_PATH, () => INTEREST_TAGS.map((t) => ({ ...t })))
 
   const write = (path: string, handle: (records: MemberRecords, body: Record<string, unknown>, c: Context<AppEnv>) => Response) =>
     api.post(path, { auth: true }, ({ c, body, account }) => {
@@ -328,7 +332,7 @@ export function registerMember(api: Api): void {
     })
   }
 
-  write('/mobile/dating/controller/member/setup_birthday', (r, body, c) => {
+  write(ONBOARDING_PATHS.birthday, (r, body, c) => {
     const birthday = text(body.birthday)
     if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday)) return fail(c, 400, '出生日期格式不正确')
     r.profile.birthday = birthday
@@ -336,12 +340,12 @@ export function registerMember(api: Api): void {
     return ok(c, true, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/setup_member_inviter', (r, body, c) => {
+  write(ONBOARDING_PATHS.inviter, (r, body, c) => {
     r.inviterCode = text(body.inviterCode)
     return ok(c, true, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/setup_nickname', (r, body, c) => {
+  write(SETUP_NICKNAME_PATH, (r, body, c) => {
     const nickname = text(body.nickname)
     if (!nickname.trim()) return fail(c, 400, '请输入昵称')
     if (nicknameWidth(nickname) > 12) return fail(c, 400, '昵称长度不得超过12个字符')
@@ -351,7 +355,7 @@ export function registerMember(api: Api): void {
     return ok(c, { validateStatus: true }, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/dating_member_setup_career_info', (r, body, c) => {
+  write(SETUP_CAREER_PATH, (r, body, c) => {
     const industry = INDUSTRY_TREE.find((n) => n.industriesId === text(body.industryId) && n.industryName === text(body.industryName))
     const job = industry?.jobs.find((j) => j.jobId === text(body.jobId) && j.jobName === text(body.jobName))
     if (!industry || !job) return fail(c, 400, '请选择职业')
@@ -359,7 +363,7 @@ export function registerMember(api: Api): void {
     return ok(c, true, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/dating_member_setup_album', (r, body, c) => {
+  write(SETUP_ALBUM_PATH, (r, body, c) => {
     const list = body.albumInfos
     if (!Array.isArray(list) || !list.every(isAlbumEntry)) return fail(c, 400, '相册参数错误')
     if (list.length > ALBUM_MAX) return fail(c, 400, `相册最多上传${ALBUM_MAX}张照片`)
@@ -371,7 +375,7 @@ export function registerMember(api: Api): void {
     return ok(c, true, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/setup_avatar', (r, body, c) => {
+  write(SETUP_AVATAR_PATH, (r, body, c) => {
     const avatar = text(body.avatar)
     const sourceAvatar = text(body.sourceAvatar)
     if (!avatar || !sourceAvatar) return fail(c, 400, '请上传头像')
@@ -387,7 +391,7 @@ export function registerMember(api: Api): void {
     return ok(c, { hasFace: true }, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/dating_member_setup_interest_info', (r, body, c) => {
+  write(SETUP_INTEREST_PATH, (r, body, c) => {
     const tags = body.interestTags
     const valid = Array.isArray(tags) && tags.every((t) => t && typeof t === 'object' && nonEmpty((t as InterestTag).tagName) && text((t as InterestTag).tagId) !== '')
     if (!valid) return fail(c, 400, '参数错误')
@@ -396,13 +400,13 @@ export function registerMember(api: Api): void {
     return ok(c, true, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/dating_member_setup_self_introduction', (r, body, c) => {
+  write(SETUP_SELF_INTRO_PATH, (r, body, c) => {
     if (typeof body.selfIntroduction !== 'string') return fail(c, 400, '参数错误')
     r.selfIntroduction = body.selfIntroduction
     return ok(c, true, '保存成功')
   })
 
-  write('/mobile/dating/controller/member/dating_member_setup_greeting_language', (r, body, c) => {
+  write(SETUP_GREETING_PATH, (r, body, c) => {
     if (typeof body.greetingLanguage !== 'string') return fail(c, 400, '参数错误')
     r.greetingLanguage = body.greetingLanguage
     return ok(c, true, '提交成功')
@@ -410,11 +414,11 @@ export function registerMember(api: Api): void {
 
   // A matchmaker's introduction is kept with the matchmaker's account, not among the member records.
   const NOT_MATCHMAKER = '当前账号不是红娘'
-  api.post('/mobile/dating/resource/matchmaker/query_matchmaker_self_introduction', { auth: true }, ({ c, account }) => {
+  api.post(MATCHMAKER_SELF_INTRO_PATH, { auth: true }, ({ c, account }) => {
     if (!account || account.identity !== 'MATCHMAKER') return fail(c, 400, NOT_MATCHMAKER)
     return ok(c, { selfIntroduction: text(account.data.selfIntroduction) })
   })
-  api.post('/mobile/dating/controller/matchmaker/dating_matchmaker_setup_self_introduction', { auth: true }, ({ c, body, account }) => {
+  api.post(SETUP_MATCHMAKER_SELF_INTRO_PATH, { auth: true }, ({ c, body, account }) => {
     if (!account || account.identity !== 'MATCHMAKER') return fail(c, 400, NOT_MATCHMAKER)
     if (typeof body.selfIntroduction !== 'string') return fail(c, 400, '参数错误')
     account.data.selfIntroduction = body.selfIntroduction

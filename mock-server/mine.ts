@@ -12,6 +12,7 @@ import { friendsOf } from './relations'
 import { visitorsOf } from './relationsApi'
 import { rightsOf } from './rights'
 import type { GrowthGrade, MemberVipInfo } from '../src/api/mine'
+import { MINE_PATHS } from '../src/api/mine'
 
 export interface MineRecords {
   growthScore: number
@@ -83,33 +84,33 @@ export function registerMine(api: Api): void {
       return ok(c, answer(account, c))
     })
 
-  memberRead('/mobile/dating/resource/member/query_member_mine_info', (account, c) => {
+  memberRead(MINE_PATHS.mineInfo, (account, c) => {
     const { nickname, avatar } = memberRecords(account).profile
     return { nickname: nickname ?? '', avatar: avatar ? wholeUrl(c, avatar) : '' }
   })
 
-  api.post('/mobile/operations/resource/get_all_growth_grade', { auth: true }, ({ c }) => ok(c, GROWTH_GRADES.map((g) => ({ ...g }))))
+  api.post(MINE_PATHS.allGrades, { auth: true }, ({ c }) => ok(c, GROWTH_GRADES.map((g) => ({ ...g }))))
 
-  memberRead('/mobile/dating/resource/member/get_member_growth_grade', (account) => {
+  memberRead(MINE_PATHS.ownGrade, (account) => {
     const score = mineRecords(account).growthScore
     return { gradeId: gradeOfScore(score).id, myGrowthScore: score, myWatchedMeTimes: rightsOf(account).unspent.WATCH_ME }
   })
 
-  memberRead('/mobile/dating/resource/member/query_member_basic_info_complete_state', (account) => ({
+  memberRead(MINE_PATHS.basicInfoState, (account) => ({
     infoCompleteState: basicInfoComplete(account) ? 'COMPLETED' : 'TO_BE_IMPROVED',
   }))
 
-  memberRead('/mobile/dating/resource/member/get_mine_statistics', (account) => {
+  memberRead(MINE_PATHS.statistics, (account) => {
     const m = mineRecords(account)
     // Friends and visitors are counted from the records the lists show, so the counts and the lists agree.
     return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: m.trendsCount }
   })
 
-  memberRead('/mobile/order/resource/gift/get_receiving_gift_statistics_by_id', (account) => ({ count: mineRecords(account).receivedGiftCount }))
+  memberRead(MINE_PATHS.gifts, (account) => ({ count: mineRecords(account).receivedGiftCount }))
 
-  memberRead('/mobile/dating/resource/member/query_member_vip_info', (account) => ({ ...mineRecords(account).vip }))
+  memberRead(MINE_PATHS.vip, (account) => ({ ...mineRecords(account).vip }))
 
-  memberRead('/mobile/dating/controller/active/add_dating_active', (account) => {
+  memberRead(MINE_PATHS.active, (account) => {
     mineRecords(account).activeReports += 1
     return null
   })

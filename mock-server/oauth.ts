@@ -4,6 +4,8 @@ import { memberRecords } from './member'
 import { fail, ok } from './envelope'
 import { SMS_CODE, type Account, type Identity } from './state'
 import type { EditPasswordByPhoneBody, LoginResult } from '../src/api/oauth'
+import { EDIT_PASSWORD_BY_PHONE_PATH, LOGIN_PASSWORD_PATH, LOGIN_PHONE_PATH, SEND_SMS_EDIT_PASSWORD_PATH, SEND_SMS_LOGIN_PATH } from '../src/api/oauth'
+import { SHELL_PATHS } from '../src/api/shell'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** The service's own password rule; the reset page leaves the judgement to it. */
@@ -35,19 +37,19 @@ function accountsOfPhone(api: Api, phone: string): Account[] {
 }
 
 export function registerOauth(api: Api): void {
-  api.post('/mobile/oauth/send_sms_login', { auth: false }, ({ c, body }) => {
+  api.post(SEND_SMS_LOGIN_PATH, { auth: false }, ({ c, body }) => {
     if (!PHONE.test(text(body.phone))) return fail(c, BAD_REQUEST, '手机号码格式不正确')
     return ok(c, '验证码已发送')
   })
 
-  api.post('/mobile/oauth/send_sms_edit_password', { auth: false }, ({ c, body }) => {
+  api.post(SEND_SMS_EDIT_PASSWORD_PATH, { auth: false }, ({ c, body }) => {
     const phone = text(body.phone)
     if (!PHONE.test(phone)) return fail(c, BAD_REQUEST, '手机号码格式不正确')
     if (!accountsOfPhone(api, phone).length) return fail(c, BAD_REQUEST, '该手机号未注册')
     return ok(c, '验证码已发送')
   })
 
-  api.post('/mobile/oauth/login_password', { auth: false }, ({ c, body }) => {
+  api.post(LOGIN_PASSWORD_PATH, { auth: false }, ({ c, body }) => {
     const phone = text(body.phone)
     if (!PHONE.test(phone)) return fail(c, BAD_REQUEST, '手机号码格式不正确')
     const account = api.db.findByPhone(phone, identityOf(body.identityType))
@@ -57,7 +59,7 @@ export function registerOauth(api: Api): void {
   })
 
   // Logs in, and registers a number the service has not seen under that identity.
-  api.post('/mobile/oauth/login_and_register_phone', { auth: false }, ({ c, body }) => {
+  api.post(LOGIN_PHONE_PATH, { auth: false }, ({ c, body }) => {
     const phone = text(body.phone)
     const identity = identityOf(body.identityType)
     if (!PHONE.test(phone)) return fail(c, BAD_REQUEST, '手机号码格式不正确')
@@ -67,7 +69,7 @@ export function registerOauth(api: Api): void {
   })
 
   // One number may hold a member and a matchmaker account: the new password is for both, and ends their logins.
-  api.post('/mobile/oauth/user_edit_password_by_phone', { auth: false }, ({ c, body }) => {
+  api.post(EDIT_PASSWORD_BY_PHONE_PATH, { auth: false }, ({ c, body }) => {
     const input: EditPasswordByPhoneBody = {
       phone: text(body.phone),
       code: text(body.code),
@@ -89,7 +91,7 @@ export function registerOauth(api: Api): void {
     return ok(c, true)
   })
 
-  api.post('/mobile/oauth/refresh_token', { auth: false }, ({ c, body }) => {
+  api.post(SHELL_PATHS.refreshToken, { auth: false }, ({ c, body }) => {
     const pair = typeof body.refreshToken === 'string' ? api.db.refresh(body.refreshToken) : null
     if (!pair) return fail(c, 401002, '登录已失效，请重新登录')
     return ok(c, pair)

@@ -6,19 +6,10 @@ import type { Context, Next } from 'hono'
 import { API_PREFIX, type Api, type AppEnv } from './app'
 import { fail } from './envelope'
 import { dictState } from './dict'
-
-const C = '/mobile/dating/controller/member/'
+import { ONBOARDING_PATHS } from '../src/api/onboarding'
 
 /** The onboarding's own saves and those it shares with the profile's editors. */
-export const GUARDED_PATHS = {
-  inviter: `${C}setup_member_inviter`,
-  sex: `${C}setup_sex`,
-  birthday: `${C}setup_birthday`,
-  marriageStatus: `${C}setup_marriage_status`,
-  location: `${C}setup_location`,
-  annualIncome: `${C}dating_member_setup_annual_income`,
-  education: `${C}setup_education`,
-} as const
+export const GUARDED_PATHS = ONBOARDING_PATHS
 
 const BAD_REQUEST = 400
 export const ADULT_AGE = 18

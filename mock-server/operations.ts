@@ -3,6 +3,7 @@ import { deflateSync, crc32 } from 'node:zlib'
 import type { Api } from './app'
 import { ok } from './envelope'
 import { addSeed } from './state'
+import { ADVERT_PATH } from '../src/api/operations'
 
 export const ADVERT_FILE = 'advert.svg'
 
@@ -80,7 +81,7 @@ export function registerOperations(api: Api): void {
     return c.json({ ok: true, imgUrl: advert.imgUrl })
   })
 
-  api.post('/mobile/operations/resource/advertisement/mobile_operations_advertising_info', { auth: 'optional' }, ({ c }) => {
+  api.post(ADVERT_PATH, { auth: 'optional' }, ({ c }) => {
     const advert = api.db.extra.advert as { imgUrl: string; jumpType: Record<string, string> } | null
     if (!advert) return ok(c, null)
     const origin = new URL(c.req.url).origin

@@ -2,9 +2,7 @@
 import type { Api } from './app'
 import { addSeed } from './state'
 import { ok } from './envelope'
-import type { AppVersionInfo } from '../src/api/system'
-
-const APP_VERSION_PATH = '/mobile/system/resource/version/app'
+import { APP_VERSION_PATH, type AppVersionInfo } from '../src/api/system'
 
 /** The installed build is 1.0.130; a browser (brand "web") and Android brands are offered a newer one. */
 export const SEED_VERSIONS: AppVersionInfo = {

@@ -4,18 +4,9 @@ import { randomBytes } from 'node:crypto'
 import type { Api } from './app'
 import { addSeed, SEED_MEMBER_PHONE, SMS_CODE, type Account, type Db } from './state'
 import { fail, ok } from './envelope'
-import type { CodeVerifyResult, UnregisterResult } from '../src/api/user'
+import { USER_PATHS, type CodeVerifyResult, type UnregisterResult } from '../src/api/user'
 
-// The paths as the service knows them (the app's endpoint functions carry their own copy).
-const PATHS = {
-  unregister: '/mobile/user/mobile_user_unregister',
-  editPasswordByOldPassword: '/mobile/oauth/mobile_user_edit_password_by_old_password',
-  sendSmsEditPhone: '/mobile/user/mobile_send_sms_edit_phone',
-  sendSmsEditAfterPhone: '/mobile/user/mobile_send_sms_edit_after_phone',
-  verifyPhoneBySmsCode: '/mobile/user/mobile_change_phone_by_sms_code_verify',
-  verifyPhoneByPassword: '/mobile/user/mobile_change_phone_by_password_verify',
-  changePhone: '/mobile/user/mobile_change_phone',
-}
+const PATHS = USER_PATHS
 
 const PHONE = /^1[3-9]\d{9}$/
 

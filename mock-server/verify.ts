@@ -3,20 +3,12 @@
 import type { Api } from './app'
 import { fail, ok } from './envelope'
 import { addSeed, SEED_MEMBER_PHONE, type Account, type Db, type Identity } from './state'
-import type { RealNameAuthenticationState, RealNameCompleteState, RealNameVerifyReply } from '../src/api/verify'
+import { REAL_NAME_COMPLETE_STATE_PATH, VERIFY_PATHS, type RealNameAuthenticationState, type RealNameCompleteState, type RealNameVerifyReply } from '../src/api/verify'
+import { SHELL_PATHS } from '../src/api/shell'
 
-export const FACE_OUTCOME_PATH = '/platform/face/verify'
+export const FACE_OUTCOME_PATH = SHELL_PATHS.faceOutcome
 
-const PATHS: Record<Identity, { before: string; confirm: string }> = {
-  MEMBER: {
-    before: '/mobile/dating/controller/member/dating_member_real_name_authentication_before',
-    confirm: '/mobile/dating/controller/member/dating_member_real_name_authentication',
-  },
-  MATCHMAKER: {
-    before: '/mobile/dating/controller/matchmaker/dating_matchmaker_real_name_authentication_before',
-    confirm: '/mobile/dating/controller/matchmaker/real_name_authentication',
-  },
-}
+const PATHS: Record<Identity, { before: string; confirm: string }> = { MEMBER: VERIFY_PATHS.member, MATCHMAKER: VERIFY_PATHS.matchmaker }
 
 const ID_FORMAT = /^[1-9]\d{16}[\dXx]$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -144,7 +136,7 @@ export function registerVerify(api: Api): void {
     return ok(c, failure ? { passed: false, code: failure } : { passed: true, code: '' })
   })
 
-  api.post('/mobile/dating/resource/member/query_member_real_name_authentication_complete_state', { auth: true }, ({ c, account }) => {
+  api.post(REAL_NAME_COMPLETE_STATE_PATH, { auth: true }, ({ c, account }) => {
     if (!account) return fail(c, 401002, '登录状态已失效，请重新登录')
     return ok<RealNameCompleteState>(c, { realNameAuthenticationState: realNameStateOf(account) })
   })

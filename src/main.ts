@@ -6,6 +6,7 @@ import { configureRoutes, navigateBack, navigateTo, pageStack, reLaunch } from '
 import { syncHistory } from '@/platform/router/history'
 import { BASE_URL, IM_APP_ID } from '@/config'
 import { insecureOriginReason } from '@/common/secureOrigin'
+import { dropUnusableLogin } from '@/common/request'
 import { pageFiles, routeTable } from '@/pages'
 import { startUrl } from '@/startUrl'
 import { startNextPagePrefetch } from '@/nextPages'
@@ -22,6 +23,9 @@ if (refusal) {
   console.error(refusal)
   throw new Error(refusal)
 }
+
+// A stored token that cannot travel as a header is an ended login: the splash then opens the login page.
+dropUnusableLogin()
 
 // 1. The chat kit gets the stored IM identity before any page exists.
 platform('im').initKit({ SDKAppID: IM_APP_ID, userID: getStorageText('imId'), userSig: getStorageText('imSign') })

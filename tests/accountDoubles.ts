@@ -3,7 +3,8 @@
 // account page tests drive the pages through what the pages rely on, and a mount that runs a page's hooks as
 // the page host does.
 import { defineComponent, h } from 'vue'
-import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { installFakes } from './fakes'
 import { PageContext, pageStack } from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router/context'
 
@@ -145,4 +146,28 @@ export function buttonByText(wrapper: VueWrapper, text: string) {
   const found = wrapper.findAll('button').filter((b) => b.text() === text)
   if (!found.length) throw new Error(`no button "${text}"`)
   return found[0]
+}
+
+/**
+ * The one harness of the account forms' tests (login, password change, phone change): fresh fakes with the given
+ * storage, the page on top of the stack at `url`, mounted with its hooks live, and the taps and reads the form
+ * tests share.
+ */
+export function openAccountPage<C>(component: C, url: string, options: { store?: Record<string, unknown>; imUser?: string; paths?: string[] } = {}) {
+  const path = url.replace(/^\//, '').split('?')[0]
+  const fakes = installFakes({ store: options.store, imUser: options.imUser, paths: [path, ...(options.paths ?? [])] })
+  pageStack().relaunch(`/${url.replace(/^\//, '')}`)
+  const page = mountPage(component)
+  const { wrapper } = page
+  const type = (placeholder: string, value: string) => visibleField(wrapper, placeholder).setValue(value)
+  const tap = async (text: string) => {
+    await buttonByText(wrapper, text).trigger('click')
+    await flushPromises()
+  }
+  const askCode = async () => {
+    await wrapper.findAll('.code-button').filter((b) => b.isVisible())[0].trigger('click')
+    await flushPromises()
+  }
+  const bodies = (p: string) => fakes.http.calls(p).map((r) => r.body)
+  return { ...fakes, ...page, w: wrapper, type, tap, askCode, bodies }
 }

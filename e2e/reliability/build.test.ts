@@ -19,6 +19,7 @@ function files(dir: string): string[] {
 
 test('the production build holds no plain http or ws address of another machine', () => {
   const found: string[] = []
+  const dirty = new Set<string>()
   let scanned = 0
   for (const file of files(DIST).filter((f) => /\.(js|css|html)$/.test(f))) {
     scanned += 1
@@ -28,10 +29,18 @@ test('the production build holds no plain http or ws address of another machine'
       if (NAMESPACES.has(url) || [...NAMESPACES].some((n) => url.startsWith(n))) continue
       if (LOOPBACK.test(m[1] ?? '')) continue
       found.push(`${file}: ${url}`)
+      dirty.add(file)
     }
   }
-  recordCases('build', 'no plain http/ws addresses in dist', scanned, found.length ? scanned - 1 : scanned)
-  expect(found).toEqual([])
+  // The figure is the assertion's own outcome: written after it has been judged, whichever way.
+  let held = false
+  try {
+    expect(scanned).toBeGreaterThan(0)
+    expect(found).toEqual([])
+    held = true
+  } finally {
+    recordCases('build', 'no plain http/ws addresses in dist', scanned, held ? scanned : scanned - dirty.size)
+  }
 })
 
 test('a production build whose service origin is plain http refuses to start', async ({ browser }) => {
@@ -42,12 +51,14 @@ test('a production build whose service origin is plain http refuses to start', a
   const page = await browser.newPage()
   const requests: string[] = []
   page.on('request', (r) => requests.push(r.url()))
+  let held = false
   try {
     await page.goto(server.url)
     await expect(page.getByText('服务地址不安全，应用已停止启动')).toBeVisible()
     expect(requests.filter((u) => u.includes('api.velmori.example'))).toEqual([])
-    recordCases('build', 'refusal of a plain-http service origin', 1, 1)
+    held = true
   } finally {
+    recordCases('build', 'refusal of a plain-http service origin', 1, held ? 1 : 0)
     await page.close()
     await server.close()
   }

@@ -19,6 +19,9 @@ interface Road {
 }
 
 const LOGIN = 'pages/userLogin/LoginView'
+const NETWORK_LOST = '网络走丢了，请刷新重试'
+/** How long a failed call is watched for a second message after its first. */
+const SECOND_MESSAGE_WAIT_MS = 600
 const AGREEMENT = 'pages/agreementPages/AgreementView'
 const FACE = 'platform/face/FaceVerifyView'
 const WRONG_PASSWORD = 'wrong-pass9'
@@ -284,11 +287,20 @@ async function runCase(page: Page, request: APIRequestContext, seen: Observed, r
   if (road.tap) await road.tap(page)
   await settled
   await expectIdle(page)
-  // A failed call is told once: wait for that message, then make sure no second one follows the same call.
-  if (failure) await expect.poll(() => messages(page)).toHaveLength(1)
+  // A failed call is told exactly once: wait for that message, then make sure no second one follows the same call.
+  if (failure) {
+    await expect.poll(() => messages(page)).toHaveLength(1)
+    await page.waitForTimeout(SECOND_MESSAGE_WAIT_MS)
+    expect(await messages(page)).toHaveLength(1)
+  }
   const before = await messages(page)
   expect(before.length).toBeLessThanOrEqual(1)
   expect(before.join()).not.toContain('undefined')
+  // A dropped connection is the network's failure, and the browser did not send the call again on its own.
+  if (reply.drop) {
+    expect(before).toEqual([NETWORK_LOST])
+    expect(await requests(request, road.path)).toHaveLength(1)
+  }
 
   const calls = (await requests(request, road.path)).length
   await road.next(page)

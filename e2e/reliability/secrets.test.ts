@@ -1,4 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { serveStatic } from '../../scripts/bench/serve'
 import { resetService, seedStorage, loginTokens, expireTokens, expectTopPage, requests } from '../support'
 import { observe, pageRecord, ledger, type Observed } from './observe'
 import {
@@ -193,16 +195,33 @@ test('secrets: phone changes proved by SMS code and by password, with the logins
   expect([...w.secrets.values()]).toEqual(expect.arrayContaining(['codeVerify']))
 })
 
-test('secrets: the real-name verification with its connect code and face capture', async ({ page, request }) => {
-  const w = await watch(page)
-  const login = await newMemberLogin(request, '13712345009')
-  w.secrets.set(String(login.accessToken), 'access token (seeded)')
-  w.secrets.set(String(login.refreshToken), 'refresh token (seeded)')
-  await seedStorage(page, login)
-  await openPage(page, `${PAGES.verification}?identityType=member&backType=back`)
-  await verifyRealName(page)
-  await expectNoLeaks(page, w, {})
-  // Without a configured connect code the header carries none, and there is nothing more to look for.
-  const header = (await requests(request, '/mobile/dating/controller/member/dating_member_real_name_authentication_before'))[0].headers['unicloud-s2s-authorization']
-  if (/^CONNECTCODE \S+$/.test(header)) expect([...w.secrets.values()]).toContain('connect code')
+/** Built into a build of its own, so the connect-code header always carries a value to watch. */
+const SENTINEL_CONNECT_CODE = 'ccsentinel4f9a1d7e2b6c'
+
+test('secrets: the real-name verification with its connect code and face capture', async ({ browser, playwright }) => {
+  test.setTimeout(120_000)
+  const out = 'dist-connect-code'
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { env: { ...process.env, VITE_CONNECT_CODE: SENTINEL_CONNECT_CODE }, stdio: 'ignore' })
+  const server = await serveStatic(out, true)
+  const context = await browser.newContext({ ...test.info().project.use, baseURL: server.url })
+  const request = await playwright.request.newContext({ baseURL: server.url })
+  try {
+    const page = await context.newPage()
+    const w = await watch(page)
+    const login = await newMemberLogin(request, '13712345009')
+    w.secrets.set(String(login.accessToken), 'access token (seeded)')
+    w.secrets.set(String(login.refreshToken), 'refresh token (seeded)')
+    await seedStorage(page, login)
+    await openPage(page, `${PAGES.verification}?identityType=member&backType=back`)
+    await verifyRealName(page)
+    await expectNoLeaks(page, w, { 'connect code (built in)': SENTINEL_CONNECT_CODE })
+    // The header really carried the code, so the search above looked for a value that was sent.
+    const sent = (await requests(request, '/mobile/dating/controller/member/dating_member_real_name_authentication_before'))[0]
+    expect(sent.headers['unicloud-s2s-authorization']).toBe(`CONNECTCODE ${SENTINEL_CONNECT_CODE}`)
+    expect([...w.secrets.values()]).toContain('connect code (built in)')
+  } finally {
+    await request.dispose()
+    await context.close()
+    await server.close()
+  }
 })

@@ -53,3 +53,22 @@ for (const s of SEEDS) {
     passed += 1
   })
 }
+
+// A token that cannot travel as a header would fail every call in the transport, run after run: it is an ended login.
+for (const [name, token] of [
+  ['a line break', 'at-1\nX-Evil: 1'],
+  ['characters outside the header range', '令牌-1'],
+] as const) {
+  test(`start-up with a stored access token holding ${name} opens the login page without a network message`, async ({ page, request }) => {
+    tried += 1
+    await resetService(request)
+    await seed(page, { name, raw: { accessToken: JSON.stringify(token), refreshToken: '"rt"', isAgreePolicy: 'true', userData: '{"phone":"13800138000"}' } }, {})
+    await page.goto('/')
+    await page.getByText('跳过广告').click()
+    await expect.poll(() => topPage(page)).toBe('pages/userLogin/LoginView')
+    await expect(page.getByText('网络走丢了，请刷新重试')).toHaveCount(0)
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velmori:')))
+    expect(stored).not.toContain('velmori:accessToken')
+    passed += 1
+  })
+}

@@ -15,9 +15,9 @@ export interface MemberProfile {
   weight?: number | string
   constellation?: Code
   industryName?: string
-  industryId?: string
+  industryId?: ServiceId
   jobName?: string
-  jobId?: string
+  jobId?: ServiceId
   personalityType?: Code
   education?: Code
   province?: string
@@ -41,14 +41,17 @@ export interface MemberMarriageProfile {
   camePurpose?: Code
 }
 
+/** An id as the service gave it, text or number: it goes back to the service in that same type. */
+export type ServiceId = string | number
+
 export interface JobItem {
-  jobId: string
+  jobId: ServiceId
   jobName: string
 }
 
 export interface IndustryNode {
   industryName: string
-  industriesId: string
+  industriesId: ServiceId
   jobs: JobItem[]
 }
 
@@ -247,9 +250,9 @@ export function setupHeightWeight(height: number, weight: number): Promise<unkno
 
 export interface CareerInfo {
   industryName: string
-  industryId: string
+  industryId: ServiceId
   jobName: string
-  jobId: string
+  jobId: ServiceId
 }
 
 export function setupCareerInfo(career: CareerInfo): Promise<unknown> {

@@ -2,6 +2,7 @@
 // the avatar go to the profile's own endpoints (src/api/member.ts), the other answers to the paths below.
 import { post } from '@/common/request'
 import { setupNickname } from './member'
+import { SETUP_EDUCATION_PATH, SETUP_INCOME_PATH, SETUP_LOCATION_PATH, SETUP_MARRIAGE_STATUS_PATH } from './memberSections'
 
 export type Gender = 'MAN' | 'WOMAN'
 
@@ -17,14 +18,15 @@ export interface LocationBody {
 
 const C = '/mobile/dating/controller/member/'
 
+// The answers the profile's editors save as well go to the same paths, written once in memberSections.
 export const ONBOARDING_PATHS = {
   inviter: `${C}setup_member_inviter`,
   sex: `${C}setup_sex`,
   birthday: `${C}setup_birthday`,
-  marriageStatus: `${C}setup_marriage_status`,
-  location: `${C}setup_location`,
-  annualIncome: `${C}dating_member_setup_annual_income`,
-  education: `${C}setup_education`,
+  marriageStatus: SETUP_MARRIAGE_STATUS_PATH,
+  location: SETUP_LOCATION_PATH,
+  annualIncome: SETUP_INCOME_PATH,
+  education: SETUP_EDUCATION_PATH,
 } as const
 
 export function setupMemberInviter(inviterCode: string): Promise<unknown> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, envelope, settle, track } from '../../tests/fakes'
-import { getRequest, post, REFRESH_PATH, requestState, RequestDropped, BAD_REPLY } from './request'
+import { getRequest, post, REFRESH_PATH, requestState, RequestDropped, BAD_REPLY, isServiceOrigin, isUsableToken, dropUnusableLogin } from './request'
 import { pageStack } from '@/platform/router'
-import { BASE_URL } from '@/config'
+import { BASE_URL, SERVICE_ORIGIN } from '@/config'
 import { browserHttp, TransportError, type HttpReply } from '@/platform/http'
 
 let f: ReturnType<typeof installFakes>
@@ -295,5 +295,114 @@ describe('the token protocol', () => {
     await vi.advanceTimersByTimeAsync(0)
     await expect(call).resolves.toEqual({ n: 2 })
     expect(f.http.calls(REFRESH_PATH).at(-1)?.body).toEqual({ refreshToken: 'rt-2' })
+  })
+})
+
+describe('one refresh for the whole app', () => {
+  it('a call sent with a token older than the stored one is replayed at once with the stored token, without a refresh', async () => {
+    let releaseLate!: () => void
+    const late = new Promise<void>((r) => (releaseLate = r))
+    expiringService()
+    f.http.on('/late', async (req) => {
+      if (req.headers.Authorization === 'Bearer new-at') return envelope(200, 'late-ok')
+      await late
+      return envelope(401001, null, '令牌过期')
+    })
+    const lateCall = post('/late', {})
+    await expect(post('/data', { n: 1 })).resolves.toEqual({ n: 1 })
+    expect(f.http.calls(REFRESH_PATH)).toHaveLength(1)
+    releaseLate()
+    await expect(lateCall).resolves.toBe('late-ok')
+    expect(f.http.calls(REFRESH_PATH)).toHaveLength(1)
+    expect(f.http.calls('/late').map((r) => r.headers.Authorization)).toEqual(['Bearer old-at', 'Bearer new-at'])
+  })
+
+  it('a call sent with the stored token that meets 401001 after a refresh starts the next refresh as before', async () => {
+    let refreshes = 0
+    f.http.on(REFRESH_PATH, () => envelope(200, { accessToken: `at-${++refreshes}`, refreshToken: `rt-${refreshes}` }))
+    f.http.on('/data', (req) => (req.headers.Authorization === `Bearer at-${refreshes}` && (req.body as { n: number }).n === refreshes ? envelope(200, 'ok') : envelope(401001, null)))
+    await expect(post('/data', { n: 1 })).resolves.toBe('ok')
+    await expect(post('/data', { n: 2 })).resolves.toBe('ok')
+    expect(f.http.calls(REFRESH_PATH).map((r) => r.body)).toEqual([{ refreshToken: 'old-rt' }, { refreshToken: 'rt-1' }])
+  })
+
+  it.each([
+    ['to another port', (o: URL) => `${o.protocol}//${o.hostname}:${Number(o.port || 80) + 1}/marriage/x`],
+    ['over the other scheme', (o: URL) => `${o.protocol === 'http:' ? 'https:' : 'http:'}//${o.host}/marriage/x`],
+    ['to another host', () => 'https://cdn.example.com/a.json'],
+  ])('a replay of a call %s never gains the token', async (_name, address) => {
+    const url = address(new URL(SERVICE_ORIGIN))
+    expect(isServiceOrigin(url)).toBe(false)
+    f.http.on(REFRESH_PATH, () => envelope(200, { accessToken: 'new-at', refreshToken: 'new-rt' }))
+    let answered = 0
+    f.http.on(new URL(url).pathname, () => (++answered === 1 ? envelope(401001, null) : envelope(200, 'ok')))
+    await expect(post(url, {})).resolves.toBe('ok')
+    expect(f.http.sent.filter((r) => r.url === url).map((r) => r.headers.Authorization)).toEqual([undefined, undefined])
+  })
+})
+
+describe('the service origin for the Bearer token', () => {
+  const origin = new URL(SERVICE_ORIGIN)
+  const otherPort = String(Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)) + 1)
+  it.each([
+    [`${SERVICE_ORIGIN}/marriage/mobile/a`, true],
+    [`${origin.protocol}//${origin.host.toUpperCase()}/marriage/x`, true],
+    [`${origin.protocol}//${origin.hostname}:${otherPort}/marriage/x`, false],
+    [`${origin.protocol === 'http:' ? 'https:' : 'http:'}//${origin.host}/marriage/x`, false],
+    [`${origin.protocol}//${origin.host}.evil.example/marriage/x`, false],
+    [`${origin.protocol}//${origin.host}@evil.example/marriage/x`, false],
+    [`${origin.protocol}//evil.example/${origin.host}/marriage/x`, false],
+    ['not an address', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isServiceOrigin(url)).toBe(expected)
+  })
+
+  it.each([
+    [`${origin.protocol}//${origin.hostname}:${otherPort}/marriage/x`],
+    [`${origin.protocol === 'http:' ? 'https:' : 'http:'}//${origin.host}/marriage/x`],
+  ])('a call to %s is sent without the token', async (url) => {
+    f.http.on('/marriage/x', () => envelope(200, 1))
+    await post(url, {})
+    expect(f.http.sent[0].headers.Authorization).toBeUndefined()
+  })
+})
+
+describe('tokens that cannot travel as a header', () => {
+  it.each([
+    ['a line break', 'at-1\r\nX-Evil: 1'],
+    ['a blank', 'at 1'],
+    ['characters outside the header range', '令牌'],
+    ['a control character', 'at\u0000x'],
+    ['a number', 42],
+  ])('a refresh reply whose access token holds %s ends the login and stores nothing', async (_name, accessToken) => {
+    vi.useFakeTimers()
+    expiringService(() => envelope(200, { accessToken, refreshToken: 'rt-2' }))
+    const call = track(post('/data', { n: 1 }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(call.status).toBe('rejected')
+    expect(f.ui.toastTexts()).toEqual(['登录失效，请重新登录'])
+    expect(f.stored()).toMatchObject({ accessToken: 'old-at', refreshToken: 'old-rt' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(f.stored()).toEqual({ isAgreePolicy: true })
+    expect(pageStack().top?.path).toBe('pages/userLogin/LoginView')
+  })
+
+  it.each([
+    ['at-ok.1_2-3~', true],
+    ['eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig+/=', true],
+    ['', false],
+    ['a\nb', false],
+    ['x'.repeat(5000), false],
+  ])('%j usable: %s', (token, usable) => {
+    expect(isUsableToken(token)).toBe(usable)
+  })
+
+  it('a stored token that cannot travel ends the login at start-up', () => {
+    f = installFakes({ store: { accessToken: 'at\n1', refreshToken: 'rt', userData: { phone: '1' }, isAgreePolicy: true } })
+    expect(dropUnusableLogin()).toBe(true)
+    expect(f.stored()).toEqual({ isAgreePolicy: true })
+    f = installFakes({ store: { accessToken: 'at-1', refreshToken: 'rt' } })
+    expect(dropUnusableLogin()).toBe(false)
+    expect(f.stored()).toEqual({ accessToken: 'at-1', refreshToken: 'rt' })
   })
 })

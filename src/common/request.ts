@@ -1,10 +1,11 @@
 // The request layer: every call to the service goes through here, with the whole login-token protocol.
 import { BASE_URL, SERVICE_ORIGIN } from '@/config'
-import { platform, getStorageText, setStorage } from '@/platform'
+import { platform, getStorageText, setStorage, clearStorage, getStorage } from '@/platform'
 import type { HttpReply } from '@/platform/http'
+import { SHELL_PATHS } from '@/api/shell'
 import { endLoginSession } from './logout'
 
-export const REFRESH_PATH = '/mobile/oauth/refresh_token'
+export const REFRESH_PATH = SHELL_PATHS.refreshToken
 export const NETWORK_LOST = '网络走丢了，请刷新重试'
 export const LOGIN_EXPIRED = '登录失效，请重新登录'
 /** Shown when a reply is not an envelope the app can read. */
@@ -43,13 +44,19 @@ interface Call {
   reject: (reason: unknown) => void
   loading: boolean
   queued: number
+  /** The stored access token when the call was (last) sent: a different stored one means a refresh came since. */
+  token: string
 }
+
+/** How the one refresh of the whole app ended, as the upload (and any other waiter) learns it. */
+export type RefreshOutcome = 'refreshed' | 'ended' | 'failed'
 
 // Module state, for the life of the app process.
 let requestQueue: Call[] = []
 let isRefreshing = false
 let isExpireModalShown = false
 let logoutPending = false
+let refreshInFlight: Promise<RefreshOutcome> | null = null
 
 /** For tests: back to a freshly started app. */
 export function resetRequestState(): void {
@@ -57,6 +64,7 @@ export function resetRequestState(): void {
   isRefreshing = false
   isExpireModalShown = false
   logoutPending = false
+  refreshInFlight = null
 }
 
 export function requestState(): { queued: number; isRefreshing: boolean; isExpireModalShown: boolean } {
@@ -102,6 +110,15 @@ function toast(title: string, mask = false): void {
 
 function bearer(): string {
   return `Bearer ${getStorageText('accessToken')}`
+}
+
+/**
+ * An access token the app can send: visible ASCII without blanks, as every header value must be. Anything else
+ * (a line break, characters outside the header range) would make every later call fail inside the transport, so
+ * such a token is refused wherever tokens are taken and counts as an ended login.
+ */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && /^[\x21-\x7e]{1,4096}$/.test(token)
 }
 
 function shallowCopy(data: unknown): unknown {
@@ -165,8 +182,14 @@ function handleReply(call: Call, reply: HttpReply): void {
       return
     }
     call.queued += 1
+    // Sent before the last refresh stored a new token: replayed with that token at once, no second refresh.
+    if (!isRefreshing && isStaleToken(call.token)) {
+      withStoredToken(call)
+      send(call)
+      return
+    }
     requestQueue.push(call)
-    if (!isRefreshing) void refreshTokens()
+    void refreshAccessToken()
     return
   }
   if (code === LOGIN_ENDED_BY_SERVICE) {
@@ -209,7 +232,7 @@ function takeQueue(): Call[] {
 function tokensOf(result: unknown): { accessToken: string; refreshToken: string } | null {
   if (typeof result !== 'object' || result === null) return null
   const r = result as Record<string, unknown>
-  if (typeof r.accessToken !== 'string' || r.accessToken === '') return null
+  if (!isUsableToken(r.accessToken)) return null
   return { accessToken: r.accessToken, refreshToken: typeof r.refreshToken === 'string' ? r.refreshToken : '' }
 }
 
@@ -225,8 +248,12 @@ export function storeRefreshedTokens(result: unknown): boolean {
   return true
 }
 
-async function refreshTokens(): Promise<void> {
-  isRefreshing = true
+function refreshSettled(): void {
+  isRefreshing = false
+  refreshInFlight = null
+}
+
+async function runRefresh(): Promise<RefreshOutcome> {
   let reply: HttpReply
   try {
     reply = await platform('http').request({
@@ -236,28 +263,65 @@ async function refreshTokens(): Promise<void> {
       body: { refreshToken: getStorageText('refreshToken') },
     })
   } catch (error) {
-    isRefreshing = false
+    refreshSettled()
     const waiting = takeQueue()
     if (waiting.length) toast(NETWORK_LOST)
     for (const call of waiting) call.reject(new RequestDropped(`token refresh failed: ${failureMessage(error)}`))
-    return
+    return 'failed'
   }
   const envelope = readEnvelope(reply.data)
   const ok = envelope !== null && envelope.code === 200 && !REFRESH_ENDS_LOGIN.has(envelope.code) && storeRefreshedTokens(envelope.result)
-  isRefreshing = false
+  refreshSettled()
   if (!ok) {
     const waiting = takeQueue()
     scheduleForcedLogout()
     for (const call of waiting) call.reject(new RequestDropped('login ended'))
-    return
+    return 'ended'
   }
   replayQueue()
+  return 'refreshed'
+}
+
+/**
+ * The one token refresh of the whole app: joins the refresh in flight, or starts the one that every other caller
+ * (the request layer's queue, the picture upload) then waits for. Two refreshes with the same refresh token would
+ * have the second refused and end a login that the first had just renewed.
+ */
+export function refreshAccessToken(): Promise<RefreshOutcome> {
+  if (refreshInFlight) return refreshInFlight
+  isRefreshing = true
+  refreshInFlight = runRefresh()
+  return refreshInFlight
+}
+
+/**
+ * Start-up: a stored access token that cannot be sent (a line break, characters outside the header range) is an
+ * ended login, cleared as the forced logout clears it; otherwise every call would fail in the transport, run after
+ * run, until a manual logout. Answers whether it cleared one.
+ */
+export function dropUnusableLogin(): boolean {
+  const stored = getStorage('accessToken')
+  if (stored === undefined || stored === null || stored === '' || isUsableToken(stored)) return false
+  clearStorage()
+  setStorage('isAgreePolicy', true)
+  return true
+}
+
+/** True when a refresh has stored another access token since this one was sent: a replay needs no new refresh. */
+export function isStaleToken(sentToken: string): boolean {
+  const stored = getStorageText('accessToken')
+  return stored !== '' && stored !== sentToken && isUsableToken(stored)
+}
+
+function withStoredToken(call: Call): void {
+  const stored = getStorageText('accessToken')
+  call.token = stored
+  if (call.request.sendsToken) call.request = { ...call.request, headers: { ...call.request.headers, Authorization: `Bearer ${stored}` } }
 }
 
 function replayQueue(): void {
-  const token = bearer()
   for (const call of takeQueue()) {
-    if (call.request.sendsToken) call.request = { ...call.request, headers: { ...call.request.headers, Authorization: token } }
+    withStoredToken(call)
     send(call)
   }
 }
@@ -282,6 +346,7 @@ export function getRequest<T = unknown>(
       reject,
       loading,
       queued: 0,
+      token: getStorageText('accessToken'),
     }
     send(call)
   })

@@ -1,10 +1,11 @@
-// Picture upload with a token refresh of its own (it does not join the request layer's queue).
+// Picture upload. It keeps its own codes and messages, but shares the app's one token refresh with the request
+// layer: a second refresh with the same refresh token would be refused and end the login the first had renewed.
 import { BASE_URL } from '@/config'
 import { platform, getStorageText } from '@/platform'
-import { readEnvelope, REFRESH_PATH, LOGIN_EXPIRED, storeRefreshedTokens } from './request'
-import { endLoginSession } from './logout'
+import { readEnvelope, refreshAccessToken, isStaleToken } from './request'
+import { SHELL_PATHS } from '@/api/shell'
 
-export const UPLOAD_PATH = '/mobile/dating/controller/oss/upload'
+export const UPLOAD_PATH = SHELL_PATHS.upload
 export const UPLOAD_FAILED = '上传图片失败'
 
 export type UploadType =
@@ -23,35 +24,31 @@ function toast(title: string, mask = false): void {
   platform('ui').showToast({ title, mask, duration: 2000 })
 }
 
-type RefreshOutcome = 'refreshed' | 'ended' | 'failed'
-
-async function refreshForUpload(): Promise<RefreshOutcome> {
+/**
+ * Only a web address counts as an uploaded picture: it is stored in albums and shown as an image source, so a
+ * `javascript:` or `data:` value from the reply is the upload's failure.
+ */
+export function uploadedUrl(result: unknown): string | null {
+  if (typeof result !== 'object' || result === null) return null
+  const raw = (result as { fileUrl?: unknown }).fileUrl
+  if (typeof raw !== 'string' || !raw.trim()) return null
   try {
-    const reply = await platform('http').request({
-      url: BASE_URL + REFRESH_PATH,
-      method: 'POST',
-      headers: {},
-      body: { refreshToken: getStorageText('refreshToken') },
-    })
-    const envelope = readEnvelope(reply.data)
-    if (envelope && envelope.code === 200 && storeRefreshedTokens(envelope.result)) return 'refreshed'
-    toast(LOGIN_EXPIRED, true)
-    setTimeout(() => void endLoginSession(), 500)
-    return 'ended'
+    const url = new URL(raw.trim())
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname ? raw.trim() : null
   } catch {
-    console.error('刷新token失败')
-    return 'failed'
+    return null
   }
 }
 
 async function uploadOnce(filePath: string, type: UploadType, mayRepeat: boolean): Promise<string | null> {
   const ui = platform('ui')
   ui.showLoading('上传中')
+  const token = getStorageText('accessToken')
   let text: string
   try {
     const reply = await platform('http').upload({
       url: BASE_URL + UPLOAD_PATH,
-      headers: { Authorization: `Bearer ${getStorageText('accessToken')}` },
+      headers: { Authorization: `Bearer ${token}` },
       filePath,
       fileField: 'file',
       formData: { type },
@@ -75,10 +72,9 @@ async function uploadOnce(filePath: string, type: UploadType, mayRepeat: boolean
     return null
   }
   if (envelope.code === 200) {
-    const result = envelope.result as { fileUrl?: unknown } | null
-    const url = result && typeof result.fileUrl === 'string' ? result.fileUrl : ''
+    const url = uploadedUrl(envelope.result)
     if (!url) toast(UPLOAD_FAILED)
-    return url || null
+    return url
   }
   if (REFRESH.has(envelope.code)) {
     // One repeat after a refresh: a second expired answer means the new token does not work either.
@@ -86,9 +82,15 @@ async function uploadOnce(filePath: string, type: UploadType, mayRepeat: boolean
       toast(envelope.message || UPLOAD_FAILED)
       return null
     }
-    const outcome = await refreshForUpload()
+    // Sent before another caller's refresh stored a new token: repeated with it at once.
+    if (isStaleToken(token)) return uploadOnce(filePath, type, false)
+    const outcome = await refreshAccessToken()
     if (outcome === 'refreshed') return uploadOnce(filePath, type, false)
-    if (outcome === 'failed') toast(UPLOAD_FAILED)
+    // An ended login has been told once by the refresh, and its forced logout is on the way.
+    if (outcome === 'failed') {
+      console.error('刷新token失败')
+      toast(UPLOAD_FAILED)
+    }
     return null
   }
   toast(envelope.message || UPLOAD_FAILED)

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, envelope, settle } from '../../tests/fakes'
+import { installFakes, envelope, settle, track } from '../../tests/fakes'
 import { advertisementReidrectJump, commonUploadPic, handleLogout, IMLogin, normaliseExternalLink, operateOnRef, toAgreementPage, type JumpInfo } from './util'
-import { REFRESH_PATH } from './request'
+import { REFRESH_PATH, post } from './request'
 import { pageStack } from '@/platform/router'
 import { setPlatform } from '@/platform'
 import { TransportError } from '@/platform/http'
 import { WEB_HOST } from '@/config'
+import { frameableDocument } from './documentAddress'
 
 afterEach(() => vi.useRealTimers())
 
@@ -87,6 +88,111 @@ describe('commonUploadPic', () => {
   })
 })
 
+describe('commonUploadPic and the request layer share one refresh', () => {
+  const reply = (code: number, result: unknown = null, message = '') => () => Promise.resolve({ status: 200, text: JSON.stringify({ code, message, result }) })
+
+  it('an upload meeting 401001 while the request layer refreshes waits for that refresh: one refresh, no logout', async () => {
+    vi.useFakeTimers()
+    const f = installFakes({ store: { accessToken: 'old', refreshToken: 'rt' } })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    // A refresh token can be used once: a second refresh with it ends the login.
+    let used = false
+    f.http.on(REFRESH_PATH, async () => {
+      await gate
+      if (used) return envelope(401002, null)
+      used = true
+      return envelope(200, { accessToken: 'new', refreshToken: 'rt2' })
+    })
+    f.http.on('/mobile/profile', (req) => (req.headers.Authorization === 'Bearer new' ? envelope(200, 'profile') : envelope(401001, null)))
+    f.http.uploadReplies.push(reply(401001), reply(200, { fileUrl: 'https://s/1.png' }))
+    const read = track(post('/mobile/profile'))
+    const upload = track(commonUploadPic('blob:1', 'member/album'))
+    await vi.advanceTimersByTimeAsync(0)
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(read.value).toBe('profile')
+    expect(upload.value).toBe('https://s/1.png')
+    expect(f.http.calls(REFRESH_PATH)).toHaveLength(1)
+    expect(f.http.uploads.map((u) => u.headers.Authorization)).toEqual(['Bearer old', 'Bearer new'])
+    expect(f.ui.toastTexts()).toEqual([])
+    expect(top()?.path).toBe('pages/userLogin/IdentitySwitchView')
+  })
+
+  it('an upload that starts the refresh is the one the calls meeting 401001 then wait for', async () => {
+    const f = installFakes({ store: { accessToken: 'old', refreshToken: 'rt' } })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    f.http.on(REFRESH_PATH, async () => {
+      await gate
+      return envelope(200, { accessToken: 'new', refreshToken: 'rt2' })
+    })
+    f.http.on('/mobile/profile', (req) => (req.headers.Authorization === 'Bearer new' ? envelope(200, 'profile') : envelope(401001, null)))
+    f.http.uploadReplies.push(reply(401003), reply(200, { fileUrl: 'https://s/1.png' }))
+    const upload = commonUploadPic('blob:1')
+    await settle()
+    const read = post('/mobile/profile')
+    await settle()
+    release()
+    await expect(upload).resolves.toBe('https://s/1.png')
+    await expect(read).resolves.toBe('profile')
+    expect(f.http.calls(REFRESH_PATH)).toHaveLength(1)
+  })
+
+  it('an upload sent before a refresh ended is repeated at once with the stored token', async () => {
+    const f = installFakes({ store: { accessToken: 'old', refreshToken: 'rt' } })
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    f.http.on(REFRESH_PATH, () => envelope(200, { accessToken: 'new', refreshToken: 'rt2' }))
+    f.http.on('/mobile/profile', (req) => (req.headers.Authorization === 'Bearer new' ? envelope(200, 'profile') : envelope(401001, null)))
+    f.http.uploadReplies.push(async () => {
+      await held
+      return { status: 200, text: JSON.stringify({ code: 401001, message: '', result: null }) }
+    }, reply(200, { fileUrl: 'https://s/2.png' }))
+    const upload = commonUploadPic('blob:1')
+    await expect(post('/mobile/profile')).resolves.toBe('profile')
+    answer()
+    await expect(upload).resolves.toBe('https://s/2.png')
+    expect(f.http.calls(REFRESH_PATH)).toHaveLength(1)
+    expect(f.http.uploads[1].headers.Authorization).toBe('Bearer new')
+  })
+
+  it('a refresh that ends the login tells it once, for the upload and the waiting calls together', async () => {
+    vi.useFakeTimers()
+    const f = installFakes({ store: { accessToken: 'old', refreshToken: 'rt' } })
+    f.http.on(REFRESH_PATH, () => envelope(401002, null))
+    f.http.on('/mobile/profile', () => envelope(401001, null))
+    f.http.uploadReplies.push(reply(401001))
+    const read = track(post('/mobile/profile'))
+    const upload = track(commonUploadPic('blob:1'))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(upload.value).toBeNull()
+    expect(read.status).toBe('rejected')
+    expect(f.ui.toastTexts()).toEqual(['登录失效，请重新登录'])
+    expect(f.http.calls(REFRESH_PATH)).toHaveLength(1)
+    expect(top()?.path).toBe('pages/userLogin/LoginView')
+  })
+})
+
+describe('the address an upload yields', () => {
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '/member/album/1.png', 'ftp://s/1.png', 'https://', 'blob:https://x/1', 42])(
+    'a reply with fileUrl %j is the upload\'s failure',
+    async (fileUrl) => {
+      const f = installFakes({ store: { accessToken: 'at' } })
+      f.http.uploadReplies.push(() => Promise.resolve({ status: 200, text: JSON.stringify({ code: 200, message: '', result: { fileUrl } }) }))
+      await expect(commonUploadPic('blob:1')).resolves.toBeNull()
+      expect(f.ui.toastTexts()).toEqual(['上传图片失败'])
+    },
+  )
+
+  it.each(['https://oss.velmori.cn/a/1.png', 'http://127.0.0.1:4010/files/1.png'])('%s is an uploaded picture', async (fileUrl) => {
+    const f = installFakes({ store: { accessToken: 'at' } })
+    f.http.uploadReplies.push(() => Promise.resolve({ status: 200, text: JSON.stringify({ code: 200, message: '', result: { fileUrl } }) }))
+    await expect(commonUploadPic('blob:1')).resolves.toBe(fileUrl)
+    expect(f.ui.toasts).toHaveLength(0)
+  })
+})
+
 describe('toAgreementPage', () => {
   it('opens the document page with the encoded address and title', () => {
     installFakes()
@@ -107,7 +213,6 @@ describe('advertisementReidrectJump', () => {
 
   it.each([
     ['https://www.example.com/a?b=1&c=2', 'https://www.example.com/a?b=1&c=2'],
-    ['http://example.com/x', 'http://example.com/x'],
     ['www.example.com/page', 'https://www.example.com/page'],
     ['//cdn.example.com/p', 'https://cdn.example.com/p'],
   ])('an external link %s opens the document page with %s', async (link, url) => {
@@ -115,9 +220,11 @@ describe('advertisementReidrectJump', () => {
     await advertisementReidrectJump(external(link))
     expect(top()?.path).toBe('pages/agreementPages/AgreementView')
     expect(top()?.query).toEqual({ url })
+    // The app's own jump is what lets the document page frame an outside address.
+    expect(frameableDocument(url)).toBe(url)
   })
 
-  it.each(['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', 'velmori://x', ' ', 'https://', 'https://a b.com'])(
+  it.each(['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', 'velmori://x', ' ', 'https://', 'https://a b.com', 'http://example.com/x'])(
     'an external link %j opens nothing',
     async (link) => {
       installFakes()

@@ -5,6 +5,7 @@ import { IM_FRAMEWORK } from '@/platform/im'
 import { buildUrl, navigateBack, navigateTo, parseUrl, routeOf } from '@/platform/router'
 import { agreementOf } from './agreements'
 import { endLoginSession } from './logout'
+import { grantDocument } from './documentAddress'
 
 export { commonUploadPic } from './upload'
 export type { UploadType } from './upload'
@@ -27,6 +28,13 @@ export function toAgreementPage(key: string): void {
   const entry = key ? agreementOf(key) : undefined
   if (!entry) return
   goPage(buildUrl(AGREEMENT_PAGE, { url: WEB_HOST + entry.path, title: entry.title }))
+}
+
+/** Opens a web page on the document page from one of the app's own jumps; answers whether it opened. */
+export function openDocument(url: string, title?: string): boolean {
+  if (!grantDocument(url)) return false
+  goPage(buildUrl(AGREEMENT_PAGE, title ? { url, title } : { url }))
+  return true
 }
 
 type RefHolder = { refs?: Record<string, unknown>; $refs?: Record<string, unknown> } | null | undefined
@@ -117,8 +125,9 @@ export async function advertisementReidrectJump(jump: JumpInfo | null | undefine
   const value = jump.value ?? {}
   switch (jump.type) {
     case 'EXTERNAL_LINKS': {
+      // Outside pages are opened over https only; a plain-http link opens nothing.
       const url = normaliseExternalLink(value.jumpLink)
-      if (url) goPage(buildUrl(AGREEMENT_PAGE, { url }))
+      if (url) openDocument(url)
       return
     }
     case 'INTERNAL_LINKS': {

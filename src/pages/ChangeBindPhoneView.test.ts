@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, installFakes } from '../../tests/fakes'
+import { envelope } from '../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import ChangeBindPhoneView from './ChangeBindPhoneView.vue'
-import { buttonByText, codeFieldCalls, mountPage, visibleField } from '../../tests/accountDoubles'
+import { codeFieldCalls, openAccountPage, visibleField } from '../../tests/accountDoubles'
 
 const SMS_OLD = '/mobile/user/mobile_send_sms_edit_phone'
 const SMS_NEW = '/mobile/user/mobile_send_sms_edit_after_phone'
@@ -18,22 +18,10 @@ afterEach(() => {
 })
 
 function open(identityType = 'member') {
-  const fakes = installFakes({ store: LOGGED_IN, imUser: 'M1001', paths: ['pages/ChangeBindPhoneView'] })
-  pageStack().relaunch(`/pages/ChangeBindPhoneView?identityType=${identityType}`)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  const { wrapper } = mountPage(ChangeBindPhoneView)
-  const type = (placeholder: string, value: string) => visibleField(wrapper, placeholder).setValue(value)
-  const tap = async (text: string) => {
-    await buttonByText(wrapper, text).trigger('click')
-    await flushPromises()
-  }
-  const askCode = async () => {
-    await wrapper.findAll('.code-button').filter((b) => b.isVisible())[0].trigger('click')
-    await flushPromises()
-  }
-  const bodies = (path: string) => fakes.http.calls(path).map((r) => r.body)
-  const step = () => (wrapper.find('[data-step="2"]').exists() ? 2 : 1)
-  return { ...fakes, wrapper, type, tap, askCode, bodies, step }
+  const page = openAccountPage(ChangeBindPhoneView, `pages/ChangeBindPhoneView?identityType=${identityType}`, { store: LOGGED_IN, imUser: 'M1001' })
+  const step = () => (page.wrapper.find('[data-step="2"]').exists() ? 2 : 1)
+  return { ...page, step }
 }
 
 async function proveBySms(page: ReturnType<typeof open>) {

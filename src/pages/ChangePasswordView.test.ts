@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, installFakes } from '../../tests/fakes'
+import { envelope } from '../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import ChangePasswordView from './ChangePasswordView.vue'
-import { buttonByText, codeFieldCalls, mountPage, visibleField } from '../../tests/accountDoubles'
+import { buttonByText, codeFieldCalls, openAccountPage, visibleField } from '../../tests/accountDoubles'
 
 const SMS = '/mobile/oauth/send_sms_edit_password'
 const BY_PHONE = '/mobile/oauth/user_edit_password_by_phone'
@@ -16,16 +16,10 @@ afterEach(() => {
 })
 
 function open(identityType = 'member') {
-  const fakes = installFakes({ store: LOGGED_IN, imUser: 'M1001', paths: ['pages/ChangePasswordView'] })
-  pageStack().relaunch(`/pages/ChangePasswordView?identityType=${identityType}`)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  const { wrapper } = mountPage(ChangePasswordView)
-  const type = async (placeholder: string, value: string) => {
-    await visibleField(wrapper, placeholder).setValue(value)
-  }
-  const submit = () => buttonByText(wrapper, '修改密码').trigger('click')
-  const bodies = (path: string) => fakes.http.calls(path).map((r) => r.body)
-  return { ...fakes, wrapper, type, submit, bodies }
+  const page = openAccountPage(ChangePasswordView, `pages/ChangePasswordView?identityType=${identityType}`, { store: LOGGED_IN, imUser: 'M1001' })
+  const submit = () => buttonByText(page.wrapper, '修改密码').trigger('click')
+  return { ...page, submit }
 }
 
 async function fillPasswordMode(page: ReturnType<typeof open>, newPassword: string, repeat = newPassword) {

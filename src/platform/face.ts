@@ -3,6 +3,7 @@
 import { BASE_URL } from '@/config'
 import { platform } from './registry'
 import { buildUrl, navigateBack, navigateTo, pageStack } from './router'
+import { SHELL_PATHS } from '@/api/shell'
 
 /** Success carries nothing the app uses; a failure carries the platform's error code. */
 export type FaceVerifyResult = { success: true } | { success: false; code: string }
@@ -22,7 +23,7 @@ export interface FaceService {
 /** The face-verification package's own page (a row of the page table). */
 export const FACE_VERIFY_PAGE_PATH = 'platform/face/FaceVerifyView'
 /** Where the simulated capture asks for its outcome (the stand-in of the vendor's cloud). */
-export const FACE_OUTCOME_PATH = '/platform/face/verify'
+export const FACE_OUTCOME_PATH = SHELL_PATHS.faceOutcome
 
 export const FACE_ERRORS = {
   /** The user left the capture. */

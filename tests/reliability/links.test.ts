@@ -18,7 +18,7 @@ type Expect = { path: string; query?: Record<string, string> } | 'nothing'
 
 const jumps: [string, JumpInfo, Expect][] = [
   ['https link', { type: 'EXTERNAL_LINKS', value: { jumpLink: 'https://www.velmori.cn/activity' } }, { path: DOC, query: { url: 'https://www.velmori.cn/activity' } }],
-  ['http link', { type: 'EXTERNAL_LINKS', value: { jumpLink: 'http://www.velmori.cn/a' } }, { path: DOC, query: { url: 'http://www.velmori.cn/a' } }],
+  ['http link', { type: 'EXTERNAL_LINKS', value: { jumpLink: 'http://www.velmori.cn/a' } }, 'nothing'],
   ['link without scheme', { type: 'EXTERNAL_LINKS', value: { jumpLink: 'www.velmori.cn/a' } }, { path: DOC, query: { url: 'https://www.velmori.cn/a' } }],
   ['protocol-relative link', { type: 'EXTERNAL_LINKS', value: { jumpLink: '//cdn.velmori.cn/a' } }, { path: DOC, query: { url: 'https://cdn.velmori.cn/a' } }],
   ['userinfo trick stays a web page', { type: 'EXTERNAL_LINKS', value: { jumpLink: 'https://velmori.cn@evil.example/' } }, { path: DOC, query: { url: 'https://velmori.cn@evil.example/' } }],

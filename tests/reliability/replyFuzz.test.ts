@@ -37,7 +37,7 @@ let passed = 0
 afterAll(() => recordCases('fuzz', 'request layer reply bodies', tried, passed))
 
 describe('reply fuzz', () => {
-  it(`${RUNS} generated reply bodies: every call settles, at most one message, nothing polluted, the next call works`, async () => {
+  it(`${RUNS} generated reply bodies: every call settles, a rejected one told exactly once, nothing polluted, the next call works`, async () => {
     await fc.assert(
       fc.asyncProperty(bodies, async (body) => {
         tried += 1
@@ -58,7 +58,7 @@ describe('reply fuzz', () => {
         await Promise.race([call, new Promise((r) => setTimeout(r, 2000))])
         expect(outcome).not.toBe('pending')
         const messages = f.ui.toasts.length + f.ui.modals.length
-        if (outcome === 'rejected') expect(messages).toBeLessThanOrEqual(1)
+        if (outcome === 'rejected') expect(messages).toBe(1)
         else expect(messages).toBe(0)
         expect(served).toBeLessThanOrEqual(3)
         expect(({} as Record<string, unknown>).polluted).toBeUndefined()

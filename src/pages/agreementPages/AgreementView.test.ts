@@ -4,12 +4,17 @@ import { pageStack } from '@/platform/router'
 import { installFakes } from '../../../tests/fakes'
 import { mountPage } from '../../../tests/mountPage'
 import CommonNavbar from '@/components/common/CommonNavbar.vue'
+import CommonEmpty from '@/components/common/CommonEmpty.vue'
+import { frameableDocument, grantDocument, resetDocumentGrants } from '@/common/documentAddress'
+import { WEB_HOST } from '@/config'
 import AgreementView from './AgreementView.vue'
 
 // The page's part is to route every fragment through the sanitizer; the sanitizer has tests of its own.
 vi.mock('@/common/sanitize', () => ({ sanitizeHtml: (html: string) => `<div class="cleaned">${html.replace(/<script[\s\S]*?<\/script>/g, '')}</div>` }))
 
-const DOC = 'http://127.0.0.1:4010/service/index.html'
+
+const DOC = `${WEB_HOST}/service/index.html`
+const host = new URL(WEB_HOST)
 
 /** The web view places its frame after the page's first frame. */
 async function painted(): Promise<void> {
@@ -19,21 +24,22 @@ async function painted(): Promise<void> {
 }
 
 function open(query: Record<string, string>) {
-  const { wrapper } = mountPage(AgreementView, { query, path: 'pages/agreementPages/AgreementView', mount: { global: { components: { CommonNavbar } } } })
+  const { wrapper } = mountPage(AgreementView, { query, path: 'pages/agreementPages/AgreementView', mount: { global: { components: { CommonNavbar, CommonEmpty } } } })
   return wrapper
 }
 
 beforeEach(() => {
   installFakes()
+  resetDocumentGrants()
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('AgreementView', () => {
-  it.each<{ name: string; query: Record<string, string>; title: string; frame: string | null; rich: boolean }>([
+  it.each<{ name: string; query: Record<string, string>; title: string; frame: string | null; rich: boolean; granted?: boolean }>([
     { name: 'a document address', query: { url: DOC, title: '《Velmori网服务协议》' }, title: '《Velmori网服务协议》', frame: DOC, rich: false },
-    { name: 'an advert link without a title', query: { url: 'https://www.velmori.cn/a' }, title: '', frame: 'https://www.velmori.cn/a', rich: false },
+    { name: 'an advert link without a title', query: { url: 'https://www.velmori.cn/a' }, title: '', frame: 'https://www.velmori.cn/a', rich: false, granted: true },
     { name: 'a rich text', query: { type: 'richText', content: '<p>活动</p>' }, title: '', frame: null, rich: true },
     { name: 'a rich text with an address', query: { type: 'richText', content: '<p>活动</p>', url: DOC, title: '活动说明' }, title: '活动说明', frame: null, rich: true },
     { name: 'a rich text with no content', query: { type: 'richText', content: '', url: DOC, title: 'x' }, title: 'x', frame: DOC, rich: false },
@@ -41,7 +47,8 @@ describe('AgreementView', () => {
     { name: 'an unknown type', query: { type: 'video', content: '<p>x</p>', url: DOC }, title: '', frame: DOC, rich: false },
     { name: 'a script address', query: { url: 'javascript:alert(1)', title: 't' }, title: 't', frame: 'about:blank', rich: false },
     { name: 'a data address', query: { url: 'data:text/html,<script>alert(1)</script>' }, title: '', frame: 'about:blank', rich: false },
-  ])('$name', async ({ query, title, frame, rich }) => {
+  ])('$name', async ({ query, title, frame, rich, granted }) => {
+    if (granted) grantDocument(query.url)
     const w = open(query)
     await painted()
     expect(w.find('.agreement-page__title').text()).toBe(title)
@@ -49,6 +56,21 @@ describe('AgreementView', () => {
     const iframe = w.find('iframe')
     expect(iframe.exists()).toBe(frame !== null)
     if (frame !== null) expect(iframe.attributes('src')).toBe(frame)
+  })
+
+  it.each([
+    ['an outside https address', 'https://elsewhere.example/'],
+    ['a plain http address', 'http://elsewhere.example/'],
+    ['the web host over the other scheme', `${host.protocol === 'http:' ? 'https:' : 'http:'}//${host.host}/service/index.html`],
+    ['the web host on another port', `${host.protocol}//${host.hostname}:${Number(host.port || 80) + 1}/service/index.html`],
+    ['a granted address over plain http', 'http://www.velmori.cn/a'],
+  ])('a start link or reload with %s frames nothing and drops the title', async (_name, url) => {
+    grantDocument('http://www.velmori.cn/a')
+    const w = open({ url, title: '《Velmori网服务协议》' })
+    await painted()
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('.agreement-page__title').text()).toBe('')
+    expect(w.find('.agreement-page__refused').text()).toContain('该页面无法在应用内打开')
   })
 
   it('the web view is sandboxed: scripts of its own, but no same-origin access and no top navigation', async () => {
@@ -80,6 +102,8 @@ describe('AgreementView', () => {
     const top = pageStack().top
     expect(top?.path).toBe('pages/agreementPages/AgreementView')
     expect(top?.query).toEqual({ url: 'https://www.velmori.cn/event', title: '查看详情' })
+    // The tap is one of the app's own jumps, so the page it opens may frame the outside address.
+    expect(frameableDocument('https://www.velmori.cn/event')).toBe('https://www.velmori.cn/event')
     const localClick = new MouseEvent('click', { bubbles: true, cancelable: true })
     local.element.dispatchEvent(localClick)
     expect(localClick.defaultPrevented).toBe(true)
@@ -100,7 +124,7 @@ describe('AgreementView', () => {
     vi.advanceTimersByTime(999)
     expect(log).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(log).toHaveBeenCalledWith('webview style', expect.stringContaining('"top":"44px"'))
+    expect(log).toHaveBeenCalledWith('webview style', expect.stringContaining('"top":"calc(max(0px, env(safe-area-inset-top, 0px)) + 44px)"'))
     const early = open({ url: DOC })
     early.unmount()
     vi.advanceTimersByTime(2000)

@@ -8,6 +8,7 @@ import type { SystemService } from '@/platform/system'
 import { ABOUT, WEB_HOST } from '@/config'
 import AboutUsView from './AboutUsView.vue'
 import { mountPage } from '../../../tests/accountDoubles'
+import { frameableDocument } from '@/common/documentAddress'
 
 const VERSION = '/mobile/system/resource/version/app'
 const PAGE = 'pages/memberPages/AboutUsView'
@@ -113,6 +114,7 @@ describe('About page links', () => {
     expect(filing.text()).toBe(`APP备案号：${ABOUT.filingNumber} >`)
     await filing.trigger('click')
     expect(pageStack().top).toMatchObject({ path: 'pages/agreementPages/AgreementView', query: { url: ABOUT.filingLookupUrl, title: 'ICP/IP地址/域名信息备案管理系统' } })
+    expect(frameableDocument(ABOUT.filingLookupUrl)).toBe(ABOUT.filingLookupUrl)
     expect(page.wrapper.text()).toContain(`${ABOUT.companyName} 版权所有`)
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { installFakes, envelope, settle } from '../../../tests/fakes'
+import { envelope, settle } from '../../../tests/fakes'
 import { pageStack } from '@/platform/router'
 import type { HttpReply } from '@/platform/http'
 import LoginView from './LoginView.vue'
-import { codeFieldCalls, field, mountPage } from '../../../tests/accountDoubles'
+import { codeFieldCalls, field, openAccountPage } from '../../../tests/accountDoubles'
 import { LOGIN_PASSWORD_PATH, LOGIN_PHONE_PATH, QUERY_IM_SIGN_PATH, SEND_SMS_LOGIN_PATH } from '@/api/oauth'
 import { FORGET_PAGE, MATCHMAKER_ONBOARDING, MATCHMAKER_ROOT, MEMBER_ONBOARDING, MEMBER_ROOT } from './loginRules'
 
@@ -21,11 +21,9 @@ afterEach(() => {
 
 function open(store: Record<string, unknown> = { isAgreePolicy: true }, imUser = '') {
   const seeded = Object.fromEntries(Object.entries(store).filter(([, v]) => v !== undefined))
-  const fakes = installFakes({ store: seeded, paths: PATHS, imUser })
-  pageStack().relaunch(`/${LOGIN}`)
-  const page = mountPage(LoginView)
+  const page = openAccountPage(LoginView, LOGIN, { store: seeded, paths: PATHS, imUser })
   wrapper = page.wrapper
-  return { ...fakes, ...page, w: page.wrapper }
+  return page
 }
 
 const stack = () => pageStack().pages.map((p) => p.path)
@@ -190,6 +188,24 @@ describe('password login', () => {
     await tapLogin(w)
     expect(http.calls(LOGIN_PASSWORD_PATH)).toHaveLength(2)
   })
+
+  it.each([['a line break', 'at-1\nX: 1'], ['characters outside the header range', '令牌']])(
+    'a login reply whose token holds %s is an ended login: nothing stored, the page stays',
+    async (_name, accessToken) => {
+      const { w, http, ui, stored } = open()
+      http.on(LOGIN_PASSWORD_PATH, () => envelope(200, { accessToken, refreshToken: 'rt-1', hasRegister: false, phone: '13800138000', userId: 'U1' }))
+      await tapTab(w, '账号密码登录')
+      await type(w, '请输入账号（手机号码）', '13800138000')
+      await type(w, '请输入账号密码', 'abc12345')
+      await tick(w)
+      await tapLogin(w)
+      expect(ui.toastTexts()).toEqual(['登录失效，请重新登录'])
+      expect(stored()).not.toHaveProperty('accessToken')
+      expect(stored()).not.toHaveProperty('userData')
+      expect(stack()).toEqual([LOGIN])
+      expect(http.calls(QUERY_IM_SIGN_PATH)).toHaveLength(0)
+    },
+  )
 
   it('a second tap while the login is out sends nothing; the spinner shows until it settles', async () => {
     const { w, http } = open()

@@ -1,11 +1,16 @@
 // What a successful login leaves on the phone: the stored reply and tokens, then the IM login of the same account.
 import { getStorageText, platform, setStorage } from '@/platform'
 import { IMLogin } from '@/common/util'
+import { isUsableToken } from '@/common/request'
 import { queryImSign, type LoginResult } from '@/api/oauth'
 import { userDataOf } from './loginRules'
 
-/** Stores the reply; answers whether the phone now holds an access token, that is, whether the login took. */
+/**
+ * Stores the reply; answers whether the phone now holds an access token, that is, whether the login took. A token
+ * that cannot travel as a header is refused: stored, it would make every later call fail in the transport.
+ */
 export function storeLogin(result: LoginResult): boolean {
+  if (!isUsableToken(result.accessToken)) return false
   setStorage('userData', userDataOf(result))
   setStorage('accessToken', typeof result.accessToken === 'string' ? result.accessToken : '')
   setStorage('refreshToken', typeof result.refreshToken === 'string' ? result.refreshToken : '')

@@ -152,7 +152,7 @@ describe('step 1, the invitation code', () => {
     expect(sent(ONBOARDING_PATHS.inviter)).toHaveLength(2)
   })
 
-  it('presets the field from storage when shown, and keeps what was typed when the app only came back', async () => {
+  it('presets the field from storage every time it is shown: unsaved typing gives way to the accepted code', async () => {
     setup({ inivteCode: 'OLD123' })
     const w = await open(InviteInformationView)
     expect((field(w).element as HTMLInputElement).value).toBe('OLD123')
@@ -160,7 +160,7 @@ describe('step 1, the invitation code', () => {
     ctx.hide()
     ctx.show()
     await flushPromises()
-    expect((field(w).element as HTMLInputElement).value).toBe('NEW456')
+    expect((field(w).element as HTMLInputElement).value).toBe('OLD123')
   })
 })
 

@@ -5,19 +5,12 @@ import { onShow, onUnload } from '@/platform/router'
 import { goPage } from '@/common/util'
 
 /**
- * Presets the step from its stored answer whenever the page is shown and the stored answer differs from the
- * one last preset. Coming back from a later step brings in what was saved; coming back to the app (the top
- * page is shown again then too) keeps what the member has typed or turned meanwhile.
+ * Presets the step from its stored answer every time the page is shown: coming back from a later step, and
+ * coming back to the app, the step shows what the service accepted, so an answer never saved is not mistaken
+ * for one that was.
  */
 export function usePreset<T>(read: () => T, apply: (value: T) => void): void {
-  let last: string | undefined
-  onShow(() => {
-    const value = read()
-    const key = JSON.stringify(value) ?? ''
-    if (key === last) return
-    last = key
-    apply(value)
-  })
+  onShow(() => apply(read()))
 }
 
 export interface StepSave {

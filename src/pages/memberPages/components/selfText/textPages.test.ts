@@ -256,16 +256,27 @@ describe('greeting line', () => {
   it.each([
     [667, 80],
     [668, 128],
-  ])('a window %i px high gets a field of %i layout units', async (height, units) => {
+  ])('a window %i px high gets a field %i px high', async (height, px) => {
     windowHeight = height
     const w = await open(CommunicationSettingsView, GREETING, {})
-    expect(w.findComponent(SelfTextArea).props('height')).toBe(units)
+    expect(w.findComponent(SelfTextArea).props('height')).toBe(px)
+    expect((field(w).element as HTMLTextAreaElement).style.height).toBe(`${px}px`)
   })
 
   it('shows the fixed example exchange', async () => {
     const w = await open(CommunicationSettingsView, GREETING, {})
     const bubbles = w.findAll('.greeting-example__bubble').map((b) => b.text())
     expect(bubbles).toEqual(['你好，我叫小明，性格开朗，希望邂逅一段甜甜的爱情，如果你对我的第一印象还错，我们能相互认识下吗？', '你好，很高兴认识你'])
+  })
+})
+
+describe('field heights in logical pixels', () => {
+  it.each<[string, Component, string, Query, string]>([
+    ['the outlook answer', EditThreeViews, THREE, { hisEmotionalView: '', type: 'life' }, '200px'],
+    ['the introduction', SelfIntroductionView, INTRO, { identity: 'member' }, '128px'],
+  ])('%s field is %s high', async (_name, component, path, query, height) => {
+    const w = await open(component, path, query)
+    expect((field(w).element as HTMLTextAreaElement).style.height).toBe(height)
   })
 })
 

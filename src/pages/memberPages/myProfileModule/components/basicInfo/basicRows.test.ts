@@ -12,7 +12,7 @@ describe('basic rows', () => {
       { nickname: '晓雨', sex: 'WOMAN', nation: 'MANCHU', birthday: '1996-05-20', height: 165, weight: 50, constellation: 'TAURUS', industryName: '教育', jobName: '大学教师' },
       { nickname: '晓雨', sex: '女', nation: '满族', birthday: '1996-05-20', heightWeight: '165cm 50kg', constellation: '金牛座', job: '教育 大学教师' },
     ],
-    ['an empty profile', {}, { nickname: '请输入', nation: '请选择', birthday: '请选择', heightWeight: '请选择', constellation: '请认证', job: '请选择', sex: '' }],
+    ['an empty profile', {}, { nickname: '', nation: '请选择', birthday: '请选择', heightWeight: '请选择', constellation: '请认证', job: '请选择', sex: '' }],
     ['the scale ends', { height: 129, weight: 131 }, { heightWeight: '130cm以下 130kg以上' }],
     ['a height of 0 is unset', { height: 0, weight: 50 }, { heightWeight: '请选择' }],
     ['a height without a weight', { height: 212 }, { heightWeight: '211cm以上' }],

@@ -9,7 +9,6 @@ export interface RowValue {
 }
 
 const CHOOSE = '请选择'
-const ENTER = '请输入'
 const VERIFY = '请认证'
 
 function value(text: string, fallback: string): RowValue {
@@ -25,7 +24,8 @@ export function basicRows(profile: MemberProfile, dict: DictCache) {
   const heightWeight = isSet(profile.height) ? `${heightLabel(profile.height)} ${weightLabel(profile.weight)}`.trim() : ''
   const job = profile.industryName && profile.jobName ? `${profile.industryName} ${profile.jobName}` : ''
   return {
-    nickname: value(profile.nickname ?? '', ENTER),
+    // The nickname shows as it is, also when empty: the row is the member's name, not a question.
+    nickname: { text: typeof profile.nickname === 'string' ? profile.nickname : '', unset: false },
     sex: value(dictLabelFormat(profile.sex, dict, 'member-Sex'), ''),
     nation: value(nation, CHOOSE),
     birthday: value(profile.birthday ?? '', CHOOSE),

@@ -21,6 +21,12 @@ describe('occupation wheels on opening', () => {
     expect(careerOf(wheels)).toEqual(career)
   })
 
+  it('numeric ids go back to the service as numbers, text ids as text', () => {
+    const numeric: IndustryNode[] = [{ industryName: '医疗', industriesId: 7, jobs: [{ jobId: 701, jobName: '医生' }] }]
+    expect(careerOf(wheelsForProfile(numeric, '医疗', '医生'))).toEqual({ industryName: '医疗', industryId: 7, jobName: '医生', jobId: 701 })
+    expect(careerOf(wheelsForProfile(tree, '教育', '教师'))).toEqual({ industryName: '教育', industryId: 'I2', jobName: '教师', jobId: 'J21' })
+  })
+
   it('an empty tree or a tree not yet read chooses nothing', () => {
     expect(careerOf(wheelsForProfile([], 'IT/互联网', '程序员'))).toBeNull()
     expect(careerOf(NOTHING_CHOSEN)).toBeNull()

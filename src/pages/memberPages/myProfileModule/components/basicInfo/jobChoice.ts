@@ -39,9 +39,9 @@ export function jobColumns(tree: readonly IndustryNode[], wheels: JobWheels): st
   return [tree.map((n) => n.industryName), (tree[wheels.industryIndex]?.jobs ?? []).map((j) => j.jobName)]
 }
 
-/** The save's body, or null while no industry of the tree with one of its jobs is chosen. */
+/** The save's body, or null while no industry of the tree with one of its jobs is chosen; ids as the tree gave them. */
 export function careerOf(wheels: JobWheels): CareerInfo | null {
   const { industry, job } = wheels
   if (!industry || !job || !industry.jobs.includes(job)) return null
-  return { industryName: industry.industryName, industryId: String(industry.industriesId), jobName: job.jobName, jobId: String(job.jobId) }
+  return { industryName: industry.industryName, industryId: industry.industriesId, jobName: job.jobName, jobId: job.jobId }
 }

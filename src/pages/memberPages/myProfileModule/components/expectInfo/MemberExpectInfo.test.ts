@@ -130,8 +130,10 @@ describe('range editors', () => {
   it.each<[string, PartnerPreference, string, string, string, object]>([
     ['an age up to "不限"', { hisAgeMin: 25, hisAgeMax: null }, 'TA的年龄', 'age', AGE, { hisAgeMin: 25, hisAgeMax: null }],
     ['an age never saved', {}, 'TA的年龄', 'age', AGE, { hisAgeMin: null, hisAgeMax: null }],
-    ['heights stored as texts and null', { hisHeightMin: '180', hisHeightMax: null }, 'TA的身高', 'height', BODY, { hisHeightMin: 180, hisHeightMax: 128 }],
-    ['heights never saved', {}, 'TA的身高', 'height', BODY, { hisHeightMin: 128, hisHeightMax: 128 }],
+    ['heights stored as texts', { hisHeightMin: '180', hisHeightMax: '128' }, 'TA的身高', 'height', BODY, { hisHeightMin: 180, hisHeightMax: 128 }],
+    ['heights never saved take 160 and 160', {}, 'TA的身高', 'height', BODY, { hisHeightMin: 160, hisHeightMax: 160 }],
+    ['a height without its maximum takes 160 and 160', { hisHeightMin: 180, hisHeightMax: null }, 'TA的身高', 'height', BODY, { hisHeightMin: 160, hisHeightMax: 160 }],
+    ['weights never saved take 50 and 50', {}, 'TA的体重', 'weight', BODY, { hisWeightMin: 50, hisWeightMax: 50 }],
     ['heights outside the list take the default, as numbers', { hisHeightMin: 300, hisHeightMax: 120 }, 'TA的身高', 'height', BODY, { hisHeightMin: 160, hisHeightMax: 160 }],
     ['weights outside the list take the default, as numbers', { hisWeightMin: 'heavy', hisWeightMax: '60' }, 'TA的体重', 'weight', BODY, { hisWeightMin: 50, hisWeightMax: 50 }],
   ])('%s: an unchanged submit sends the saved values as numbers', async (_name, saved, row, name, path, sent) => {
@@ -141,11 +143,22 @@ describe('range editors', () => {
     expect(bodies(path)).toEqual([sent])
   })
 
-  it('a range set to "不限" opens on "不限" and reads "不限"', async () => {
-    await section.mount({ memberExpectBasicInfo: { hisHeightMin: 128, hisHeightMax: null } })
+  it('a range set to "不限" on both ends opens on "不限" and reads "不限"', async () => {
+    await section.mount({ memberExpectBasicInfo: { hisHeightMin: 128, hisHeightMax: 128 } })
     expect(section.rowText('TA的身高')).toBe('不限')
     await section.tapRow('TA的身高')
     expect(section.wheelTexts('height')).toEqual(['不限', '不限'])
+  })
+
+  it.each([
+    ['TA的身高', 'height', ['160cm', '160cm']],
+    ['TA的体重', 'weight', ['50kg', '50kg']],
+    ['TA的年龄', 'age', ['不限', '不限']],
+  ] as const)('a record without the range reads "不限" and %s opens on its default', async (row, name, wheels) => {
+    await section.mount({ memberExpectBasicInfo: {} })
+    expect(section.rowText(row)).toBe('不限')
+    await section.tapRow(row)
+    expect(section.wheelTexts(name)).toEqual(wheels)
   })
 
   it.each([
@@ -271,6 +284,7 @@ describe('partner-preference rows', () => {
   it.each<[string, PartnerPreference, string[]]>([
     ['the seeded record', record, ['26岁-35岁', '170cm-185cm', '不限', '本科,硕士', '不限', '上海市-上海市-浦东新区']],
     ['an empty record', {}, ['不限', '不限', '不限', '不限', '不限', '不限']],
+    ['a region without its district keeps all three places', { hisProvince: '北京市', hisCity: '北京市', hisDistrict: '' }, ['不限', '不限', '不限', '不限', '不限', '北京市-北京市-']],
     [
       'open ends, sentinels, an unknown code and two jobs',
       {

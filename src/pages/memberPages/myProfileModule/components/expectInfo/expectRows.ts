@@ -14,7 +14,8 @@ export function expectRows(p: PartnerPreference, dict: DictCache): SectionRow[] 
   // A code the dictionary lacks still takes its place, as an empty piece.
   const educations = (p.hisEducations ?? []).map((e) => dictLabelFormat(e?.hisEducations, dict, 'member-DatingMemberEducation'))
   const jobs = (p.hisJobs ?? []).map((j) => j?.jobName ?? '')
-  const region = p.hisProvince ? [p.hisProvince, p.hisCity, p.hisDistrict].filter((n) => n).join('-') : UNLIMITED
+  // All three parts, each in its place, even when a part is empty.
+  const region = p.hisProvince ? [p.hisProvince, p.hisCity ?? '', p.hisDistrict ?? ''].join('-') : UNLIMITED
   return [
     row('TA的年龄', 'editExpectAgeRef', rangeSummary(AGE_RANGE, p.hisAgeMin, p.hisAgeMax)),
     row('TA的身高', 'editExpectHeightRef', rangeSummary(HEIGHT_RANGE, p.hisHeightMin, p.hisHeightMax)),

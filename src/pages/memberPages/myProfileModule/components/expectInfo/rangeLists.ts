@@ -67,9 +67,18 @@ export function normaliseEnd(list: RangeList, stored: unknown): number | null | 
   return undefined
 }
 
-/** The column positions on opening: both stored ends when both are entries, else both on the fallback. */
+function isAbsent(stored: unknown): boolean {
+  return stored === undefined || stored === null || stored === ''
+}
+
+/**
+ * The column positions on opening: both stored ends when both are entries, else both on the fallback. An end
+ * never saved is no entry of a body list (its "不限" is a number of its own), so a record without heights opens
+ * on 160 and 160, one without weights on 50 and 50; the age's "不限" is null, so there it opens on "不限".
+ */
 export function rangeOpening(list: RangeList, storedMin: unknown, storedMax: unknown): [number, number] {
   const at = (stored: unknown) => {
+    if (isAbsent(stored) && list.unlimited !== null) return -1
     const value = normaliseEnd(list, stored)
     return value === undefined ? -1 : list.entries.findIndex((e) => e.value === value)
   }
