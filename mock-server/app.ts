@@ -15,6 +15,8 @@ import { registerSystem } from './system'
 import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
+import { registerWallet } from './wallet'
+import { registerPay } from './pay'
 import './relations'
 
 export const API_PREFIX = '/marriage'
@@ -156,6 +158,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerSystem(api)
   registerMine(api)
   registerPool(api)
+  registerWallet(api)
+  registerPay(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.

@@ -10,6 +10,7 @@ import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
+import { browserPay } from './pay'
 
 installFactories({
   store: () => browserStore(),
@@ -22,6 +23,7 @@ installFactories({
   permissions: () => browserPermissions(),
   face: () => browserFace(),
   media: () => browserMedia(),
+  pay: () => browserPay(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'
