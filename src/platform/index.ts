@@ -10,7 +10,16 @@ import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
-import { browserPay } from './pay'
+import type { PayService } from './pay'
+
+// Payments are rare and their module (with the cashier behind it) stays out of the entry until the first one.
+function lazyPay(): PayService {
+  const load = () => import('./pay').then((m) => m.browserPay())
+  return {
+    getProviders: (service) => load().then((p) => p.getProviders(service)),
+    pay: (provider, orderString) => load().then((p) => p.pay(provider, orderString)),
+  }
+}
 
 installFactories({
   store: () => browserStore(),
@@ -23,7 +32,7 @@ installFactories({
   permissions: () => browserPermissions(),
   face: () => browserFace(),
   media: () => browserMedia(),
-  pay: () => browserPay(),
+  pay: () => lazyPay(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'
