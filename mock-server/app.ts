@@ -18,6 +18,8 @@ import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
 import { registerIm } from './im'
 import { registerMall } from './mall'
+import { registerWallet } from './wallet'
+import { registerPay } from './pay'
 import './relations'
 import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
@@ -195,6 +197,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerReports(api)
   registerFeedback(api)
   registerMall(api)
+  registerWallet(api)
+  registerPay(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

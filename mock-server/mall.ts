@@ -368,10 +368,6 @@ export function registerMall(api: Api): void {
     return ok(c, g.specifications.map((s) => ({ ...s, specificationImage: wholeUrl(c, s.specificationImage ?? '') })))
   })
 
-  memberCall(MALL_PATHS.wallet, ({ c, account }) =>
-    ok(c, { availableVirtualCurrency: coinsOf(account), availableVirtualDivision: pointsOf(account) }),
-  )
-
   memberCall(MALL_PATHS.addresses, ({ c, account }) => ok(c, addressesOf(account).map((a) => ({ ...a }))))
 
   memberCall(MALL_PATHS.addAddress, ({ c, body, account }) => {
@@ -426,7 +422,7 @@ export function registerMall(api: Api): void {
     if (spec.stockNumber < quantity) return ok(c, { buyCommodityResult: false, hasStock: false } satisfies BuyCommodityReply)
     const coins = paymentType === 'VIRTUAL_CURRENCY'
     const price = (coins ? goods.virtualCurrency : goods.virtualDivision) * quantity
-    if (!spend(account, coins ? 'coins' : 'points', price)) return ok(c, { buyCommodityResult: false, hasStock: true } satisfies BuyCommodityReply)
+    if (!spend(account, coins ? 'coins' : 'points', price, goods.commodityName)) return ok(c, { buyCommodityResult: false, hasStock: true } satisfies BuyCommodityReply)
     spec.stockNumber -= quantity
     goods.soldNumber += quantity
     const order = orderOf(db, goods, spec, quantity, paymentType, to, new Date())

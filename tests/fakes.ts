@@ -4,6 +4,7 @@ import { setPlatform, resetPlatform, memoryStore } from '@/platform'
 import type { HttpReply, HttpRequest, HttpTransport, UploadReply, UploadRequest } from '@/platform/http'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '@/platform/ui'
 import { fakeIm } from '@/platform/im'
+import type { PayResult, PayService } from '@/platform/pay'
 import { configureRoutes, pageStack } from '@/platform/router'
 import { resetRequestState } from '@/common/request'
 
@@ -69,6 +70,20 @@ export class FakeUi implements UiService {
   }
 }
 
+/** The payment app: providers as given, each payment answered by the next scripted answer (success when none). */
+export class FakePay implements PayService {
+  providers: string[] | Error = ['alipay']
+  answers: (PayResult | Promise<PayResult>)[] = []
+  payments: { provider: string; orderString: string }[] = []
+  getProviders(): Promise<string[]> {
+    return this.providers instanceof Error ? Promise.reject(this.providers) : Promise.resolve([...this.providers])
+  }
+  pay(provider: string, orderString: string): Promise<PayResult> {
+    this.payments.push({ provider, orderString })
+    return Promise.resolve(this.answers.shift() ?? { success: true, errMsg: 'requestPayment:ok' })
+  }
+}
+
 /** Installs fresh fakes; the router gets a table with the login page and the given extra paths. */
 export function installFakes(options: { store?: Record<string, unknown>; imUser?: string; paths?: string[] } = {}) {
   resetPlatform()
@@ -79,12 +94,13 @@ export function installFakes(options: { store?: Record<string, unknown>; imUser?
   for (const [k, v] of Object.entries(options.store ?? {})) seed[k] = JSON.stringify(v)
   const store = memoryStore(seed)
   const im = fakeIm(options.imUser ?? '')
-  setPlatform({ http, ui, store, im })
+  const pay = new FakePay()
+  setPlatform({ http, ui, store, im, pay })
   const paths = ['pages/userLogin/LoginView', 'pages/userLogin/IdentitySwitchView', 'pages/agreementPages/AgreementView', ...(options.paths ?? [])]
   configureRoutes(paths.map((path) => ({ path, title: path, load: () => Promise.resolve({ render: () => null }) })))
   pageStack().relaunch('/pages/userLogin/IdentitySwitchView')
   const stored = () => Object.fromEntries([...store.data].map(([k, v]) => [k, JSON.parse(v) as unknown]))
-  return { http, ui, store, im, stored }
+  return { http, ui, store, im, pay, stored }
 }
 
 /** Lets every queued promise callback run. */

@@ -10,6 +10,16 @@ import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
+import type { PayService } from './pay'
+
+// Payments are rare and their module (with the cashier behind it) stays out of the entry until the first one.
+function lazyPay(): PayService {
+  const load = () => import('./pay').then((m) => m.browserPay())
+  return {
+    getProviders: (service) => load().then((p) => p.getProviders(service)),
+    pay: (provider, orderString) => load().then((p) => p.pay(provider, orderString)),
+  }
+}
 
 installFactories({
   store: () => browserStore(),
@@ -25,6 +35,7 @@ installFactories({
   // Used by a few pages only: their code loads on first use, outside the entry.
   clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
   phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
+  pay: () => lazyPay(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

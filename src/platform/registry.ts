@@ -11,6 +11,7 @@ import type { FaceService } from './face'
 import type { MediaService } from './media'
 import type { ClipboardService } from './clipboard'
 import type { PhoneService } from './phone'
+import type { PayService } from './pay'
 
 export interface Platform {
   store: KeyValueStore
@@ -25,6 +26,7 @@ export interface Platform {
   media: MediaService
   clipboard: ClipboardService
   phone: PhoneService
+  pay: PayService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
