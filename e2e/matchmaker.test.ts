@@ -137,6 +137,11 @@ test('the Mine tab changes the avatar with the bar hidden under the cropper; a c
   await expect(mine(page).locator('.matchmaker-mine__avatar')).toHaveAttribute('src', saved.avatar)
   expect(saved.avatar).not.toBe(before)
   expect((await requests(request, UPLOAD)).map((r) => (r.body as { type: string }).type)).toEqual(['matchmaker/avatar'])
+
+  await mine(page).getByText('联系我们').click()
+  await expect(inTop(page, '.common-center-popup__frame').filter({ hasText: '客服联系电话：' })).toBeVisible()
+  await inTop(page).getByRole('button', { name: '知道了' }).click()
+  await expect(inTop(page).getByText('客服联系电话：')).toBeHidden()
 })
 
 test('settings: the refused cancellation, the password change as a matchmaker and the next login; "退出登录" asks for consent again', async ({ page, request }) => {
