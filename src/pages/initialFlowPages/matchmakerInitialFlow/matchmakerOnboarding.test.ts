@@ -179,7 +179,7 @@ describe('step 3, the avatar', () => {
     await flushPromises()
     expect(sent(P.setupAvatar)).toEqual([])
     const popup = w.findAllComponents(CommonCenterPopup).find((p) => p.props('popupTitle') === '头像审核未通过')
-    expect(popup?.props('popupShow')).toBe(true)
+    expect(popup?.props()).toMatchObject({ popupShow: true, popupHeight: 512, btnText: '重新上传', showHeaderIcon: true, showCloseIcon: true })
     expect(popup?.text()).toContain('请上传本人近期五官清晰的正面照片')
     await popup?.find('.common-button').trigger('click')
     await flushPromises()
