@@ -20,6 +20,7 @@ import { registerIm } from './im'
 import { registerMall } from './mall'
 import { registerWallet } from './wallet'
 import { registerPay } from './pay'
+import { registerMatchmaker } from './matchmaker'
 import './relations'
 import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
@@ -199,6 +200,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerMall(api)
   registerWallet(api)
   registerPay(api)
+  registerMatchmaker(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

@@ -25,6 +25,8 @@ const APP_KEYS = [
   'memberIsFinishInformation',
   'memberIsFinishAuthentication',
   'matchmakerIsFinishAuthentication',
+  'matchmakerIsFinishInformation',
+  'organizationName',
   'memberStorageInfo',
   'isUpdateNicknameOrAvatar',
   'inivteCode',

@@ -28,3 +28,11 @@ export async function endLoginSession(options: { keepConsent?: boolean } = {}): 
   if (options.keepConsent !== false) setStorage('isAgreePolicy', true)
   reLaunch(LOGIN_PAGE)
 }
+
+/**
+ * The matchmaker's "退出登录": the same ending, but the consent is not written back, so the login page asks
+ * for it again.
+ */
+export function matchmakerLogout(): Promise<void> {
+  return endLoginSession({ keepConsent: false })
+}

@@ -169,4 +169,18 @@ describe('pickMatchmakerImage', () => {
     expect(ui.toasts).toEqual([])
     expect(log).toHaveBeenCalledWith('chooseImage failed', 'chooseImage:fail No Permission')
   })
+
+  it('opens one picker at a time: a second tap meanwhile yields nothing, a tap afterwards opens it again', async () => {
+    const { media } = setup()
+    let answer: (p: PickedImage) => void = () => undefined
+    media.answer = () => new Promise((r) => (answer = r))
+    const first = pickMatchmakerImage()
+    await expect(pickMatchmakerImage()).resolves.toBeNull()
+    expect(media.asked).toHaveLength(1)
+    answer(picture(1024))
+    await expect(first).resolves.toBe('blob:picked-1')
+    media.answer = () => Promise.resolve(picture(1024))
+    await expect(pickMatchmakerImage()).resolves.not.toBeNull()
+    expect(media.asked).toHaveLength(2)
+  })
 })

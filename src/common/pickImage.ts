@@ -68,12 +68,21 @@ export async function pickImage(source: ImageSource): Promise<string | null> {
   })
 }
 
-/** The matchmaker pages' variant: no prompts, the platform's default sources and types, the same size rule. */
+let matchmakerPick: Promise<string | null> | null = null
+
+/**
+ * The matchmaker pages' variant: no prompts, the platform's default sources and types, the same size rule.
+ * One picker at a time: a second tap while the picker is open yields nothing.
+ */
 export function pickMatchmakerImage(): Promise<string | null> {
-  return pickWithinLimit({}, (kind, text) => {
+  if (matchmakerPick) return Promise.resolve(null)
+  matchmakerPick = pickWithinLimit({}, (kind, text) => {
     if (kind === 'wrong-type') toast(IMAGE_WRONG_TYPE)
     else console.log('chooseImage failed', text)
+  }).finally(() => {
+    matchmakerPick = null
   })
+  return matchmakerPick
 }
 
 /** For the pages that upload a picked picture at once: the routine, then commonUploadPic with the page's type. */

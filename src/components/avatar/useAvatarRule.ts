@@ -1,4 +1,5 @@
-// The avatar rule, shared by the profile page, the member onboarding and the member root page.
+// The avatar rule, shared by the member's profile page, onboarding and root page, and by the matchmaker's Mine
+// tab, profile album and onboarding.
 //
 //   const avatar = useAvatarRule({ uploadType: 'member/avatar', onAccepted() { ... }, onRetry() { sheet.show = true } })
 //   avatar.start(path)                 // a picture the picking routine gave: opens the cropper on it
@@ -10,15 +11,35 @@
 // "头像审核未通过", whose "重新上传" closes it and runs `onRetry`. An upload without a URL ends the change with
 // the upload's own message only, and a failed save with the request layer's. `cropping` tells the caller that
 // the cropper covers the screen (the member root hides its tab bar meanwhile); `busy` that a change is running.
+//
+// A caller with a save of its own passes `save`: it gets the cropped picture's path (and the picture as
+// picked) and answers "accepted" (runs `onAccepted`), "rejected" (opens the rejection popup) or "ended" (a
+// message has been shown, nothing more happens). The matchmaker pages upload the crop alone that way.
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { commonUploadPic, type UploadType } from '@/common/upload'
 import { setupAvatar } from '@/api/member'
 
+export type AvatarVerdict = 'accepted' | 'rejected' | 'ended'
+
 export interface AvatarRuleOptions {
   uploadType: UploadType
   onAccepted: () => void
   onRetry?: () => void
+  save?: (croppedPath: string, pickedPath: string) => Promise<AvatarVerdict>
+}
+
+/** The member's save: the crop, then the picture as picked, and the service's face check on both. */
+async function memberSave(croppedPath: string, pickedPath: string, uploadType: UploadType): Promise<AvatarVerdict> {
+  const avatar = await commonUploadPic(croppedPath, uploadType)
+  if (!avatar) return 'ended'
+  const sourceAvatar = await commonUploadPic(pickedPath, uploadType)
+  if (!sourceAvatar) return 'ended'
+  try {
+    return (await setupAvatar(avatar, sourceAvatar)) ? 'accepted' : 'rejected'
+  } catch {
+    return 'ended' // reported by the request layer
+  }
 }
 
 export interface AvatarRule {
@@ -66,18 +87,14 @@ export function useAvatarRule(options: AvatarRuleOptions): AvatarRule {
     if (!picked || !croppedPath || busy.value) return
     busy.value = true
     try {
-      const avatar = await commonUploadPic(croppedPath, options.uploadType)
-      if (!avatar) return
-      const sourceAvatar = await commonUploadPic(picked, options.uploadType)
-      if (!sourceAvatar) return
-      let hasFace: boolean
+      let verdict: AvatarVerdict
       try {
-        hasFace = await setupAvatar(avatar, sourceAvatar)
+        verdict = options.save ? await options.save(croppedPath, picked) : await memberSave(croppedPath, picked, options.uploadType)
       } catch {
-        return // reported by the request layer
+        verdict = 'ended' // reported by the upload or the request layer
       }
-      if (hasFace) options.onAccepted()
-      else rejectShow.value = true
+      if (verdict === 'accepted') options.onAccepted()
+      else if (verdict === 'rejected') rejectShow.value = true
     } finally {
       busy.value = false
       release(croppedPath)

@@ -13,6 +13,15 @@ export type StepName = 'invite' | 'gender' | 'birthday' | 'marriage' | 'region' 
 /** What stands at the right of the navigation bar: a help popup, a skip to the next step, or nothing. */
 export type BarControl = 'help' | 'skip' | 'none'
 
+/** What the step frame shows: its texts, its bar control and where a skip leads. */
+export interface StepFrame {
+  name: string
+  heading: string
+  subheading: string
+  bar: BarControl
+  skipTo?: string | null
+}
+
 export interface StepDeclaration {
   name: StepName
   page: string

@@ -50,3 +50,10 @@ export function withNewPhoto(album: readonly AlbumInfo[], url: string, replacing
   list.push({ type: null, url })
   return list
 }
+
+/** The list a new portrait sends: the old portrait goes, the new one is appended as the album's "AVATAR". */
+export function withPortrait(album: readonly AlbumInfo[], url: string): AlbumInfo[] {
+  const list = album.filter((e) => !isAvatar(e)).map((e) => ({ ...e }))
+  list.push({ type: 'AVATAR', url })
+  return list
+}

@@ -3,7 +3,7 @@
 import type { NextFlowStep } from '@/api/member'
 
 export type ChainEvent = 'operateBasicNextFlow' | 'operateLifeNextFlow' | 'operateMarriageNextFlow' | 'operatExpectNextFlow'
-export type ReloadEvent = 'updatePersonalInfo' | 'updatePersonalMarriageInfo' | 'updateExpectPersonalInfo'
+export type ReloadEvent = 'updatePersonalInfo' | 'updatePersonalMarriageInfo' | 'updateExpectPersonalInfo' | 'updateBasicInfo'
 
 export interface ChainLink {
   editor: string
@@ -18,7 +18,8 @@ export interface ChainLink {
 }
 
 export interface EditorChain {
-  event: ChainEvent
+  /** null for editors that stand alone: none opens another after its save. */
+  event: ChainEvent | null
   reload: ReloadEvent
   links: readonly ChainLink[]
 }
@@ -77,12 +78,13 @@ export const CHAINS: readonly EditorChain[] = [BASIC_CHAIN, LIFE_CHAIN, MARRIAGE
 
 export function linkOf(chain: EditorChain, refName: string): ChainLink {
   const link = chain.links.find((l) => l.refName === refName)
-  if (!link) throw new Error(`no editor ${refName} in ${chain.event}`)
+  if (!link) throw new Error(`no editor ${refName} in ${chain.event ?? chain.reload}`)
   return link
 }
 
 /** The step an editor emits after a save or a skip; null at the end of its chain. */
 export function nextStepOf(chain: EditorChain, refName: string): NextFlowStep | null {
+  if (!chain.event) return null
   const i = chain.links.findIndex((l) => l.refName === refName)
   const next = i >= 0 ? chain.links[i + 1] : undefined
   return next ? { refName: next.refName, refAttribute: next.refAttribute } : null

@@ -13,8 +13,11 @@ export interface DictWheelSpec<V extends string, L extends string> {
   chain: EditorChain
   refName: string
   title: string
-  /** One wheel per entry, left to right: the property with the stored code and the one with its list. */
-  wheels: readonly { stored: V; list: L }[]
+  /**
+   * One wheel per entry, left to right: the property with the stored code and the one with its list. A fixed
+   * list of the client's own comes as `options`, the list property's default.
+   */
+  wheels: readonly { stored: V; list: L; options?: readonly DictItem[] }[]
   send(codes: string[], loadingTitle?: string): Promise<unknown>
 }
 
@@ -26,7 +29,7 @@ export function dictWheelEditor<V extends string, L extends string>(spec: DictWh
   const props: Record<string, object> = {}
   for (const w of spec.wheels) {
     props[w.stored] = { type: String, default: '' }
-    props[w.list] = { type: Array, default: () => [] }
+    props[w.list] = { type: Array, default: () => (w.options ? [...w.options] : []) }
   }
 
   return defineComponent({

@@ -47,6 +47,7 @@ export function useChainSection(chain: EditorChain, cacheKey?: DictCacheKey): Ch
     (group) => {
       if (removed) return
       dict.value = group
+      if (!chain.event) return
       bus.on<NextFlowStep>(chain.event, openStep)
       listening.value = true
     },
@@ -57,7 +58,7 @@ export function useChainSection(chain: EditorChain, cacheKey?: DictCacheKey): Ch
 
   onUnmounted(() => {
     removed = true
-    bus.off(chain.event)
+    if (chain.event) bus.off(chain.event)
     listening.value = false
   })
 
@@ -105,7 +106,7 @@ export function useChainEditor(chain: EditorChain, refName: string, hooks: Edito
   )
 
   function emitStep(): void {
-    if (next) bus.emit(chain.event, { ...next })
+    if (next && chain.event) bus.emit(chain.event, { ...next })
   }
 
   async function save<T>(send: () => Promise<T>, accept: (reply: T) => boolean = () => true): Promise<boolean> {

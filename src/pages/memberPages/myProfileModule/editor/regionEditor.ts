@@ -11,6 +11,8 @@ import { NO_REGION, locationOf, regionPreset } from './regionChoice'
 
 export interface RegionEditorSpec {
   name: string
+  /** The properties' common start: "props" gives propsProvince, propsProvinceCode, ... (the default). */
+  propPrefix?: string
   chain: EditorChain
   refName: string
   title: string
@@ -19,11 +21,16 @@ export interface RegionEditorSpec {
 
 const text = { type: String, default: '' } as const
 
+const PARTS = ['Province', 'ProvinceCode', 'City', 'CityCode', 'District', 'DistrictCode'] as const
+
 export function regionEditor(spec: RegionEditorSpec) {
+  const prefix = spec.propPrefix ?? 'props'
+  const propNames = PARTS.map((part) => `${prefix}${part}`)
   return defineComponent({
     name: spec.name,
-    props: { propsProvince: text, propsProvinceCode: text, propsCity: text, propsCityCode: text, propsDistrict: text, propsDistrictCode: text },
-    setup(props, { expose }) {
+    props: Object.fromEntries(propNames.map((n) => [n, text])) as Record<string, typeof text>,
+    setup(given, { expose }) {
+      const stored = (i: number) => String((given as Record<string, unknown>)[propNames[i]] ?? '')
       const chosen = shallowRef<RegionSelection>(NO_REGION)
       const defaultRegion = ref<string[]>([])
       const picker = ref<{ getResult(kind?: string): RegionSelection | TimeSelection } | null>(null)
@@ -33,12 +40,12 @@ export function regionEditor(spec: RegionEditorSpec) {
       const editor = useChainEditor(spec.chain, spec.refName, {
         onOpen() {
           const preset = regionPreset({
-            province: props.propsProvince,
-            provinceCode: props.propsProvinceCode,
-            city: props.propsCity,
-            cityCode: props.propsCityCode,
-            district: props.propsDistrict,
-            districtCode: props.propsDistrictCode,
+            province: stored(0),
+            provinceCode: stored(1),
+            city: stored(2),
+            cityCode: stored(3),
+            district: stored(4),
+            districtCode: stored(5),
           })
           chosen.value = preset.chosen
           defaultRegion.value = preset.defaultRegion
