@@ -1,8 +1,8 @@
 // What the matchmaker roads share: the login page as a matchmaker, a picture the cropper can decode, the
 // picker and the cropper, and the pages and paths.
 import { expect, type Page } from '@playwright/test'
-import { deflateSync, crc32 } from 'node:zlib'
 import { expectTopPage, inTop, seedStorage } from './support'
+import { solidPng } from '../mock-server/png'
 
 export const LOGIN = 'pages/userLogin/LoginView'
 export const ROOT = 'pages/matchmakerPages/MatchmakerRootPageView'
@@ -20,24 +20,6 @@ export const R = '/mobile/dating/resource/matchmaker/'
 export const C = '/mobile/dating/controller/matchmaker/'
 export const UPLOAD = '/mobile/dating/controller/oss/upload'
 
-/** A small solid picture the cropper can decode. */
-export function png(width = 96, height = 96, rgb: [number, number, number] = [255, 140, 170]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 export const tabBar = (page: Page) => inTop(page, '.matchmaker-tab-bar')
@@ -78,7 +60,7 @@ export async function smsLogin(page: Page, phone: string): Promise<void> {
 export async function pickInto(page: Page, opener: ReturnType<typeof inTop>, name = 'me.png'): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await opener.click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png() })
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng() })
 }
 
 export function sheet(page: Page, title: string) {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { deflateSync, crc32 } from 'node:zlib'
+import { solidPng as png } from '../mock-server/png'
 import { resetService, expectTopPage, seedStorage, requests, readStorage, inTop, stackPaths, fault } from './support'
 
 const LOGIN = 'pages/userLogin/LoginView'
@@ -18,24 +18,6 @@ test.beforeEach(async ({ request }) => {
   await resetService(request)
 })
 
-/** A small solid picture the cropper can decode. */
-function png(width = 96, height = 96, rgb: [number, number, number] = [255, 140, 170]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
 
 const mine = (page: Page) => inTop(page, '.mine')
 const tabBar = (page: Page) => inTop(page, '.member-tab-bar')

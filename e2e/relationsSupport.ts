@@ -1,8 +1,8 @@
 // What the friends, reports and complaints roads share: the stand-in's controls for visits and rights, logins
 // straight into the member root, a small picture to upload, and the wheel and file-chooser steps.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { deflateSync, crc32 } from 'node:zlib'
 import { expectTopPage, inTop, loginTokens, seedStorage } from './support'
+import { solidPng, type Rgb } from '../mock-server/png'
 
 export const ROOT = 'pages/memberPages/MemberRootPageView'
 
@@ -47,23 +47,9 @@ export async function callAs(request: APIRequestContext, storage: Record<string,
   return (await res.json()) as { code: number; result: unknown }
 }
 
-/** A small solid PNG. */
-export function png(rgb: [number, number, number] = [255, 140, 170], size = 48): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
+/** A small solid picture to upload. */
+export function png(rgb: Rgb = [255, 140, 170], size = 48): Buffer {
+  return solidPng(size, size, rgb)
 }
 
 /** "+" on the top page's picture form, the album, and one picture; waits until its tile shows. */

@@ -1,5 +1,5 @@
 // Operations: the opening advert.
-import { deflateSync, crc32 } from 'node:zlib'
+import { encodePng } from './png'
 import type { Api } from './app'
 import { ok } from './envelope'
 import { addSeed } from './state'
@@ -39,31 +39,12 @@ export function photoAdvert(): Uint8Array {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff
     return (seed >> 16) & 0x03
   }
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1)
-    raw[row] = 0
-    for (let x = 0; x < width; x++) {
-      const i = row + 1 + x * 3
-      raw[i] = Math.min(255, 200 + Math.round((55 * y) / height))
-      raw[i + 1] = Math.min(255, 120 + Math.round((60 * x) / width) + noise())
-      raw[i + 2] = Math.min(255, 170 + Math.round((60 * (x + y)) / (width + height)))
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
   photo = new Uint8Array(
-    Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 6 })), chunk('IEND', Buffer.alloc(0))]),
+    encodePng(width, height, (x, y) => [
+      Math.min(255, 200 + Math.round((55 * y) / height)),
+      Math.min(255, 120 + Math.round((60 * x) / width) + noise()),
+      Math.min(255, 170 + Math.round((60 * (x + y)) / (width + height))),
+    ]),
   )
   return photo
 }
