@@ -97,9 +97,9 @@ test('the seeded member: "我的" shows the level, counts and membership; the av
   expect(await requests(request, ACTIVE)).toHaveLength(1)
 
   await expect(mine(page).locator('.mine__nickname')).toHaveText('晓雨')
-  await expect(mine(page).locator('.mine__level-name')).toHaveText('怦然心动')
-  await expect(mine(page).locator('.mine__level-score')).toHaveText('360/500')
-  await expect(mine(page).locator('.van-progress__portion')).toHaveAttribute('style', /width: 72%/)
+  await expect(mine(page).locator('.mine__level-name')).toHaveText('情投意合')
+  await expect(mine(page).locator('.mine__level-score')).toHaveText('360/600')
+  await expect(mine(page).locator('.van-progress__portion')).toHaveAttribute('style', /width: 60%/)
   await expect(mine(page).locator('.mine__count-value')).toHaveText(['12', '86', '5', '23'])
   await expect(mine(page).locator('.mine__vip-mark')).toHaveText('已开通')
   await expect(mine(page).locator('.mine__vip-line')).toHaveText('有效期2026-03-01～2027-02-28')

@@ -15,6 +15,7 @@ import { registerSystem } from './system'
 import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
+import { registerGrowth } from './growth'
 import './relations'
 
 export const API_PREFIX = '/marriage'
@@ -156,6 +157,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerSystem(api)
   registerMine(api)
   registerPool(api)
+  registerGrowth(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.
