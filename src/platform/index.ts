@@ -10,6 +10,8 @@ import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
+import { browserClipboard } from './clipboard'
+import { browserCanvas } from './canvas'
 
 installFactories({
   store: () => browserStore(),
@@ -22,6 +24,8 @@ installFactories({
   permissions: () => browserPermissions(),
   face: () => browserFace(),
   media: () => browserMedia(),
+  clipboard: () => browserClipboard(),
+  canvas: () => browserCanvas(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

@@ -9,6 +9,8 @@ import type { ShareService } from './share'
 import type { PermissionService } from './permissions'
 import type { FaceService } from './face'
 import type { MediaService } from './media'
+import type { ClipboardService } from './clipboard'
+import type { CanvasService } from './canvas'
 
 export interface Platform {
   store: KeyValueStore
@@ -21,6 +23,8 @@ export interface Platform {
   permissions: PermissionService
   face: FaceService
   media: MediaService
+  clipboard: ClipboardService
+  canvas: CanvasService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }

@@ -4,6 +4,8 @@ export const POSTER_EXPORT = { width: 654, height: 982 } as const
 export const NICKNAME_LIMIT = 14
 export const TEXT_COLOUR = 'rgba(0,0,0,0.85)'
 export const POSTER_FAILED = '图片生成失败'
+/** Where the platform cannot hand a picture to WeChat (a browser without a share sheet for files). */
+export const SHARE_NEEDS_APP = '分享到微信需在Velmori App中使用，请先保存图片'
 
 /** At most 14 characters, then "..."; counted by code points, so an emoji is never cut in half. */
 export function posterNickname(name: string): string {
