@@ -40,8 +40,8 @@ export function browserShare(): ShareService {
       try {
         await navigator.share(data)
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') throw new Error(SHARE_CANCELLED)
-        throw error instanceof Error ? error : new Error('share:fail')
+        if (error instanceof DOMException && error.name === 'AbortError') throw new Error(SHARE_CANCELLED, { cause: error })
+        throw error instanceof Error ? error : new Error('share:fail', { cause: error })
       }
     },
   }
