@@ -153,7 +153,7 @@ test('a new member sees "上传头像", no membership, zero counts and the first
   await expect(mine(page).locator('.mine__vip-line')).toHaveText('尊享6大特权，低至0.5元/天')
   await expect(mine(page).locator('.mine__vip-badge')).toHaveCount(0)
   await expect(mine(page).locator('.mine__count-value')).toHaveText(['0', '0', '0', '0'])
-  await expect(mine(page).locator('.mine__level-score')).toHaveText('0/200')
+  await expect(mine(page).locator('.mine__level-score')).toHaveText('0/100')
   await expect(mine(page).locator('.mine__badge')).toHaveAttribute('alt', '未实名认证')
   await expect.poll(async () => (await readStorage(page)).memberIsFinishInformation).toBe(false)
   expect((await readStorage(page)).memberIsFinishAuthentication).toBe(false)

@@ -14,7 +14,8 @@ import UserGrowthLevelView from './UserGrowthLevelView.vue'
 import TaskCenterView from './TaskCenterView.vue'
 import GrowthDetailView from './GrowthDetailView.vue'
 
-const GLOBALS = { CommonCenterPopup, CommonBottomPopup, CommonEmpty, CommonButton, YearMonthPicker }
+// The app-wide components as the app registers them; the month picker is not one of them.
+const GLOBALS = { CommonCenterPopup, CommonBottomPopup, CommonEmpty, CommonButton }
 const PAGES = [
   'pages/memberPages/MemberRootPageView',
   'pages/memberPages/userGrowthLevel/TaskCenterView',
