@@ -34,7 +34,7 @@ const OWN = {
   gradeId: 'G3',
   gradeName: '情投意合',
   myGrowthScore: 360,
-  myGradeRights: [{ gradeId: 'G1', drawScore: true, drawSystemGift: true, drawWatchedMeTime: true, drawWatchedDataTime: true }],
+  myGradeRights: [{ gradeId: 'G1', drawScore: true, drawSystemGift: true, drawWatchedMeTime: true, drawWatchedDataTime: false }],
 }
 
 const BASE: Replies = {
@@ -125,6 +125,26 @@ describe('the level page', () => {
     expect(f.ui.toastTexts()).toContain('该权益已领取')
     await wrapper.find('[data-right="SCORE"] .rights__button').trigger('click')
     expect(f.http.calls(GROWTH_PATHS.drawRight)).toHaveLength(2)
+  })
+
+  it.each([
+    ['without a claim the swiper goes back to the own grade', false, '50Velmori分'],
+    ['after a claim it stays on the grade looked at', true, '10Velmori分'],
+  ])('on the next showing, %s', async (_n, claim, pointsTile) => {
+    const { wrapper, ctx } = setup(UserGrowthLevelView)
+    await flushPromises()
+    // The swiper moves to the own grade on its next frames; the member swipes after that.
+    await new Promise((r) => setTimeout(r, 50))
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 0)
+    await flushPromises()
+    expect(wrapper.find('[data-right="SCORE"] .rights__first').text()).toBe('10Velmori分')
+    // On the first grade, everything but the profile unlock was claimed in the fixture.
+    if (claim) await wrapper.find('[data-right="WATCH_DATA"] .rights__button').trigger('click')
+    await flushPromises()
+    ctx.hide()
+    ctx.show()
+    await flushPromises()
+    expect(wrapper.find('[data-right="SCORE"] .rights__first').text()).toBe(pointsTile)
   })
 
   it('"去签到" opens the task centre without a query', async () => {
