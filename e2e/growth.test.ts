@@ -70,6 +70,14 @@ test('a new member is signed in at once on the task centre, and not twice; "去�
   await expectTopPage(page, ROOT)
   await expect(tabBar(page).locator('.van-tabbar-item--active')).toHaveText('消息')
   expect((await readStorage(page)).currentMemberTab).toBe('message')
+
+  // The member chats with someone meanwhile: the next visit toasts what that earned.
+  const done = await request.post('/__mock/growth/mission', { data: { phone: '13712340028', missionId: 'M7' } })
+  expect(done.ok()).toBeTruthy()
+  await openTaskCentreFromMine(page)
+  await expect(toast(page, '恭喜获得2成长值')).toBeVisible()
+  await expect(inTop(page, '[data-mission="M7"]')).toContainText('每日聊天(1/3)')
+  await expect(inTop(page, '.task-head__score')).toHaveText('7')
 })
 
 test('13800138000 claims a right on its level page and reads its growth record of an earlier month', async ({ page, request }) => {

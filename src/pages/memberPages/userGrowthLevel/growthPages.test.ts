@@ -116,6 +116,34 @@ describe('the level page', () => {
     expect(f.http.calls(GROWTH_PATHS.drawRight)).toHaveLength(1)
   })
 
+  it('a swipe while a claim is out: the flag lands on the grade claimed, not the one on show', async () => {
+    let release: (r: HttpReply) => void = () => undefined
+    const { wrapper } = setup(UserGrowthLevelView, { replies: { [GROWTH_PATHS.drawRight]: () => new Promise<HttpReply>((r) => (release = r)) } })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    await wrapper.find('[data-right="WATCH_DATA"] .rights__button').trigger('click')
+    const swipe = wrapper.findComponent({ name: 'van-swipe' })
+    swipe.vm.$emit('change', 0)
+    release(envelope(200, null))
+    await flushPromises()
+    expect(wrapper.find('[data-right="WATCH_DATA"] .rights__button').text()).toBe('免费领取')
+    swipe.vm.$emit('change', 1)
+    await flushPromises()
+    expect(wrapper.find('[data-right="WATCH_DATA"] .rights__button').text()).toBe('已领取')
+  })
+
+  it('a failed grade list says so; a tap asks again', async () => {
+    let fail = true
+    const { wrapper, f } = setup(UserGrowthLevelView, { replies: { [GROWTH_PATHS.allGrades]: () => (fail ? envelope(500, null, '服务繁忙') : envelope(200, GRADES)) } })
+    await flushPromises()
+    expect(wrapper.find('.growth-card--waiting').text()).toBe('等级信息加载失败，点击重试')
+    fail = false
+    await wrapper.find('.growth-card--waiting').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.growth-card[data-grade]')).toHaveLength(3)
+    expect(f.http.calls(GROWTH_PATHS.allGrades)).toHaveLength(2)
+  })
+
   it('a refused claim leaves "免费领取" and frees the buttons', async () => {
     const { wrapper, f } = setup(UserGrowthLevelView, { replies: { [GROWTH_PATHS.drawRight]: () => envelope(500, null, '该权益已领取') } })
     await flushPromises()
