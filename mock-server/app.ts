@@ -21,6 +21,7 @@ import { registerMall } from './mall'
 import { registerWallet } from './wallet'
 import { registerPay } from './pay'
 import { registerMatchmaker } from './matchmaker'
+import { registerGrowth } from './growth'
 import './relations'
 import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
@@ -201,6 +202,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerWallet(api)
   registerPay(api)
   registerMatchmaker(api)
+  registerGrowth(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

@@ -9,7 +9,12 @@ export function registerFiles(api: Api): void {
   api.hono.get('/marriage/files/:name', (c) => {
     const file = api.db.files.get(c.req.param('name'))
     if (!file) return c.text('Not Found', 404)
-    return c.body(file.body.slice().buffer as ArrayBuffer, 200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' })
+    // Any origin may read them, so a poster drawn from them on a canvas stays exportable.
+    return c.body(file.body.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': file.type,
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    })
   })
 
   api.post(SHELL_PATHS.upload, { auth: true }, async ({ c }) => {

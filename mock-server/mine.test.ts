@@ -49,8 +49,8 @@ describe('the Mine tab endpoints', () => {
   it('the seeded member has a nickname, an avatar, a level, counts, gifts and an open membership', async () => {
     const mine = await mineOf(await login(SEED_MEMBER_PHONE))
     expect(mine.mineInfo).toMatchObject({ nickname: '晓雨', avatar: expect.stringMatching(/^http:\/\/.+seed-avatar\.svg$/) })
-    expect(mine.ownGrade).toEqual({ gradeId: 'G2', myGrowthScore: 360, myWatchedMeTimes: 0 })
-    expect(mine.allGrades).toContainEqual({ id: 'G2', name: '怦然心动', maxScore: 500 })
+    expect(mine.ownGrade).toMatchObject({ gradeId: 'G3', gradeName: '情投意合', myGrowthScore: 360 })
+    expect(mine.allGrades).toContainEqual(expect.objectContaining({ id: 'G3', name: '情投意合', needScore: 300, maxScore: 600 }))
     expect(mine.statistics).toEqual({ friendCount: 6, spectateCount: 14, trendsCount: 5 })
     expect(mine.gifts).toEqual({ count: 23 })
     expect(mine.vip).toMatchObject({ vipState: 'OPEN', vipStartDate: '2026-03-01', vipEndDate: '2027-02-28' })
@@ -60,7 +60,7 @@ describe('the Mine tab endpoints', () => {
   it('a new member has everything empty, the first grade and incomplete basic information', async () => {
     const mine = await mineOf(await login('13712340000'))
     expect(mine.mineInfo).toEqual({ nickname: '', avatar: '' })
-    expect(mine.ownGrade).toEqual({ gradeId: 'G1', myGrowthScore: 0, myWatchedMeTimes: 0 })
+    expect(mine.ownGrade).toMatchObject({ gradeId: 'G1', myGrowthScore: 0 })
     expect(mine.statistics).toEqual({ friendCount: 0, spectateCount: 0, trendsCount: 0 })
     expect(mine.gifts).toEqual({ count: 0 })
     expect(mine.vip).toMatchObject({ vipState: 'WAIT_OPEN' })
@@ -91,11 +91,13 @@ describe('the Mine tab endpoints', () => {
 
   it.each([
     [0, 'G1'],
-    [199, 'G1'],
-    [200, 'G2'],
-    [499, 'G2'],
-    [500, 'G3'],
-    [4999, 'G5'],
+    [99, 'G1'],
+    [100, 'G2'],
+    [299, 'G2'],
+    [300, 'G3'],
+    [360, 'G3'],
+    [600, 'G4'],
+    [1999, 'G5'],
     [99999, 'G5'],
   ])('a growth value of %i stands in grade %s', (score, id) => {
     expect(gradeOfScore(score).id).toBe(id)

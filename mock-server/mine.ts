@@ -10,7 +10,6 @@ import { addSeed, SEED_MEMBER_PHONE, type Account } from './state'
 import { basicInfoComplete, memberRecords } from './member'
 import { friendsOf } from './relations'
 import { visitorsOf } from './relationsApi'
-import { rightsOf } from './rights'
 import type { GrowthGrade, MemberVipInfo } from '../src/api/mine'
 import { MINE_PATHS } from '../src/api/mine'
 
@@ -25,16 +24,20 @@ export interface MineRecords {
   activeReports: number
 }
 
-export const GROWTH_GRADES: readonly Required<GrowthGrade>[] = [
-  { id: 'G1', name: '心动新人', maxScore: 200 },
-  { id: 'G2', name: '怦然心动', maxScore: 500 },
-  { id: 'G3', name: '情投意合', maxScore: 1000 },
-  { id: 'G4', name: '心心相印', maxScore: 2000 },
-  { id: 'G5', name: '天作之合', maxScore: 5000 },
+/** A grade with every field filled in, as the stand-in keeps it. */
+export type GradeRow = { [K in keyof GrowthGrade]-?: NonNullable<GrowthGrade[K]> }
+
+/** The five grades with their rights; the growth family (growth.ts) serves them and keeps the claims. */
+export const GROWTH_GRADES: readonly GradeRow[] = [
+  { id: 'G1', name: '心动新人', needScore: 0, maxScore: 100, giveScoreNumber: 10, giveSystemGiftNumber: 1, giveSystemGiftType: 'ROSE', watchedMeTime: 1, watchedDataTime: 1 },
+  { id: 'G2', name: '怦然心动', needScore: 100, maxScore: 300, giveScoreNumber: 20, giveSystemGiftNumber: 2, giveSystemGiftType: 'ROSE', watchedMeTime: 2, watchedDataTime: 2 },
+  { id: 'G3', name: '情投意合', needScore: 300, maxScore: 600, giveScoreNumber: 50, giveSystemGiftNumber: 1, giveSystemGiftType: 'CHOCOLATE', watchedMeTime: 3, watchedDataTime: 3 },
+  { id: 'G4', name: '心心相印', needScore: 600, maxScore: 1000, giveScoreNumber: 100, giveSystemGiftNumber: 1, giveSystemGiftType: 'TEDDY', watchedMeTime: 5, watchedDataTime: 5 },
+  { id: 'G5', name: '天作之合', needScore: 1000, maxScore: 2000, giveScoreNumber: 200, giveSystemGiftNumber: 1, giveSystemGiftType: 'RING', watchedMeTime: 7, watchedDataTime: 7 },
 ]
 
 /** The grade a growth value stands in: the first whose maximum it has not reached, the top one beyond all. */
-export function gradeOfScore(score: number): Required<GrowthGrade> {
+export function gradeOfScore(score: number): GradeRow {
   return GROWTH_GRADES.find((g) => score < Number(g.maxScore)) ?? GROWTH_GRADES[GROWTH_GRADES.length - 1]
 }
 
@@ -89,12 +92,7 @@ export function registerMine(api: Api): void {
     return { nickname: nickname ?? '', avatar: avatar ? wholeUrl(c, avatar) : '' }
   })
 
-  api.post(MINE_PATHS.allGrades, { auth: true }, ({ c }) => ok(c, GROWTH_GRADES.map((g) => ({ ...g }))))
-
-  memberRead(MINE_PATHS.ownGrade, (account) => {
-    const score = mineRecords(account).growthScore
-    return { gradeId: gradeOfScore(score).id, myGrowthScore: score, myWatchedMeTimes: rightsOf(account).unspent.WATCH_ME }
-  })
+  // The two grade reads belong to the growth family, which also keeps the claims (growth.ts).
 
   memberRead(MINE_PATHS.basicInfoState, (account) => ({
     infoCompleteState: basicInfoComplete(account) ? 'COMPLETED' : 'TO_BE_IMPROVED',

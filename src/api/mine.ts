@@ -1,6 +1,7 @@
 // What the member's Mine tab and the member root read and report: the own summary, growth level, counts,
 // received gifts, membership, the basic-information state and the activity report.
 import { post } from '@/common/request'
+import { GROWTH_PATHS } from './growthPaths'
 
 export interface MemberMineInfo {
   nickname?: string
@@ -11,14 +12,38 @@ export interface MemberMineInfo {
 export interface GrowthGrade {
   id: string | number
   name?: string
+  /** The growth value at which the grade is reached. */
+  needScore?: number | string | null
   /** The growth value that completes the grade. */
   maxScore?: number | string | null
+  /** Points granted by the right "SCORE". */
+  giveScoreNumber?: number | null
+  /** How many system gifts the right "GIFT" grants, and which (a gift entry's `code`). */
+  giveSystemGiftNumber?: number | null
+  giveSystemGiftType?: string | null
+  /** Free days with the visitor list ("WATCH_ME") and free profile unlocks ("WATCH_DATA"). */
+  watchedMeTime?: number | null
+  watchedDataTime?: number | null
+}
+
+/** Which rights of one grade the member has claimed. */
+export interface GradeRightState {
+  gradeId?: string | number | null
+  drawScore?: boolean
+  drawSystemGift?: boolean
+  drawWatchedMeTime?: boolean
+  drawWatchedDataTime?: boolean
 }
 
 export interface MemberGrowthGrade {
   /** The `id` of the member's `GrowthGrade`. */
   gradeId?: string | number | null
+  gradeName?: string
   myGrowthScore?: number | string | null
+  myGradeRights?: GradeRightState[] | null
+  /** Unspent "WATCH_ME" days and "WATCH_DATA" unlocks. */
+  myWatchedMeTimes?: number | null
+  myWatchedDataTimes?: number | null
 }
 
 export interface MineStatistics {
@@ -49,8 +74,8 @@ export interface BasicInfoCompleteState {
 
 export const MINE_PATHS = {
   mineInfo: '/mobile/dating/resource/member/query_member_mine_info',
-  allGrades: '/mobile/operations/resource/get_all_growth_grade',
-  ownGrade: '/mobile/dating/resource/member/get_member_growth_grade',
+  allGrades: GROWTH_PATHS.allGrades,
+  ownGrade: GROWTH_PATHS.ownGrade,
   basicInfoState: '/mobile/dating/resource/member/query_member_basic_info_complete_state',
   statistics: '/mobile/dating/resource/member/get_mine_statistics',
   gifts: '/mobile/order/resource/gift/get_receiving_gift_statistics_by_id',

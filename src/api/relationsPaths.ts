@@ -1,10 +1,13 @@
-// The endpoint paths of the relations endpoints, free of imports so that the stand-in service can share them.
+// The endpoint paths of the relations endpoints, free of app imports so that the stand-in service can share them.
+import { GROWTH_PATHS } from './growthPaths'
+
 export const RELATIONS_PATHS = {
   friendPage: '/mobile/dating/resource/member/get_friend_page',
   spectatePage: '/mobile/dating/resource/member/get_spectate_record_page',
   spectateTodayCount: '/mobile/dating/resource/member/query_spectate_today_count',
   inUseRights: '/mobile/dating/resource/member/get_member_in_use_growth_right',
-  rightUse: '/mobile/dating/operation/member/growth/right/use',
+  /** Spending a growth right belongs to the growth endpoints; named here too for the visitor list. */
+  rightUse: GROWTH_PATHS.useRight,
   friendByDiscovery: '/mobile/dating/controller/friend/create_friend_by_discovery',
   blackListPage: '/mobile/dating/resource/black/query_black_list_page',
   addBlackList: '/mobile/dating/controller/black/add_black_list',

@@ -12,6 +12,17 @@ import { browserFace } from './face'
 import { browserMedia } from './media'
 import type { PayService } from './pay'
 
+// The poster's drawing helpers load with the first poster; one instance, since it keeps the last export.
+function lazyCanvas(): CanvasService {
+  let impl: Promise<CanvasService> | null = null
+  const load = () => (impl ??= import('./canvas').then((m) => m.browserCanvas()))
+  return {
+    loadImage: (src) => load().then((c) => c.loadImage(src)),
+    exportRegion: (canvas, region) => load().then((c) => c.exportRegion(canvas, region)),
+    saveToAlbum: (image, fileName) => load().then((c) => c.saveToAlbum(image, fileName)),
+  }
+}
+
 // Payments are rare and their module (with the cashier behind it) stays out of the entry until the first one.
 function lazyPay(): PayService {
   const load = () => import('./pay').then((m) => m.browserPay())
@@ -20,6 +31,7 @@ function lazyPay(): PayService {
     pay: (provider, orderString) => load().then((p) => p.pay(provider, orderString)),
   }
 }
+import type { CanvasService } from './canvas'
 
 installFactories({
   store: () => browserStore(),
@@ -36,6 +48,7 @@ installFactories({
   clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
   phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
   pay: () => lazyPay(),
+  canvas: () => lazyCanvas(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'
