@@ -22,6 +22,7 @@ import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
 import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
+import { registerMessages } from './messages'
 
 export const API_PREFIX = '/marriage'
 
@@ -168,6 +169,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerRights(api)
   registerReports(api)
   registerFeedback(api)
+  registerMessages(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 
