@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
 import CommonNavbar from '@/components/common/CommonNavbar.vue'
 import CommonEmpty from '@/components/common/CommonEmpty.vue'
+import type { HttpReply } from '@/platform/http'
 import { MESSAGE_PATHS, type FriendChatRow } from '@/api/messages'
 import { conversationState } from '@/TUIKit/conversationStore'
 import { envelope } from '../../../../tests/fakes'
@@ -24,7 +25,7 @@ afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
 })
 
-function setup(options: { rows?: FriendChatRow[] | (() => Promise<unknown> | unknown); notices?: unknown[]; dictFails?: boolean } = {}) {
+function setup(options: { rows?: FriendChatRow[] | (() => Promise<HttpReply>); notices?: unknown[]; dictFails?: boolean } = {}) {
   const f = installMessageFakes({ dictFails: options.dictFails })
   const rows = options.rows ?? ROWS
   f.http
@@ -75,12 +76,10 @@ describe('the message tab', () => {
 
   it('each report of the conversation list reads the list again; a reply older than the one shown is dropped', async () => {
     let answer: (rows: FriendChatRow[]) => void = () => undefined
-    const replies: FriendChatRow[][] = []
     const { f, wrapper, asked } = setup({
       rows: () =>
-        new Promise((resolve) => {
+        new Promise<HttpReply>((resolve) => {
           answer = (rows) => resolve(envelope(200, rows))
-          replies.push([])
         }),
     })
     await flushPromises()
