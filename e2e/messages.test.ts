@@ -25,10 +25,10 @@ test('"消息" shows the assistant card and the friend chats; a new message move
   await expect(inTop(page, '.assistant-card .notice-chip')).toHaveText('系统通知')
   await expect(inTop(page, '.assistant-card__time')).toHaveText(/^\d{1,2}:\d{2}:\d{2}$/)
 
-  await expect.poll(() => names(page)).toEqual(['小雨', '阿杰', '晴天', '小北', '小雪'])
+  await expect.poll(() => names(page)).toEqual(['阿杰', '小雪', '晴天', '小北', '子墨'])
   const first = inTop(page, '.chat-row').first()
   await expect(first.locator('.chat-row__badge')).toHaveText('99+')
-  await expect(first.locator('.chat-row__tag')).toHaveText('新朋友')
+  await expect(first.locator('.chat-row__tag')).toHaveText('相识7天')
   await expect(first.locator('.chat-row__time')).toHaveText(/^\d{1,2}:\d{2}:\d{2}$/)
   await expect(inTop(page, '.chat-row').nth(3).locator('.chat-row__content')).toHaveText('【礼物】')
   const last = inTop(page, '.chat-row').last()
@@ -39,7 +39,7 @@ test('"消息" shows the assistant card and the friend chats; a new message move
   const friend = (await last.getAttribute('data-id')) ?? ''
   const sent = await request.post('/__mock/im/send', { data: { from: friend, to: String(storage.imId), text: '好久不见，最近怎么样？' } })
   expect(sent.ok()).toBe(true)
-  await expect.poll(() => names(page)).toEqual(['小雪', '小雨', '阿杰', '晴天', '小北'])
+  await expect.poll(() => names(page)).toEqual(['子墨', '阿杰', '小雪', '晴天', '小北'])
   const top = inTop(page, '.chat-row').first()
   await expect(top.locator('.chat-row__badge')).toHaveText('1')
   await expect(top.locator('.chat-row__content')).toHaveText('好久不见，最近怎么样？')
@@ -49,7 +49,7 @@ test('"消息" shows the assistant card and the friend chats; a new message move
   await expectTopPage(page, ROOT)
   await top.click()
   await expectTopPage(page, CHAT)
-  expect(await hash(page)).toContain(`conversationID=${friend}&conversationName=小雪`)
+  expect(await hash(page)).toContain(`conversationID=${friend}&conversationName=子墨`)
 })
 
 test('searching "小" finds friends and opens a chat; clearing the field empties the results', async ({ page, request }) => {

@@ -125,8 +125,8 @@ const NOTICE_SEED: { label: string; type: string; title: string; content: string
   { label: 'SYSTEM', type: 'WALLET', title: '提现已到账', content: '您申请的提现已到账，请注意查收。' },
 ]
 
-function noticeHtml(title: string, content: string, k: number): string {
-  const body = `<h3>${title}</h3><p>${content}</p><p>如有疑问，请在“我的—联系我们”中联系平台客服。</p>`
+function noticeHtml(content: string, k: number): string {
+  const body = `<p>${content}</p><p>如有疑问，请在“我的—联系我们”中联系平台客服。</p>`
   // The first notice's page carries what a compromised editor could slip in: it must be drawn but never run.
   if (k === 0) return `${body}<script>window.__noticeScriptRan = true</script><img src="x" onerror="window.__noticeScriptRan = true" alt=""><p><a href="https://example.com/safety">查看安全说明</a></p>`
   return body
@@ -142,32 +142,35 @@ function seedNotices(db: Db, me: Account, now: number): void {
     const title = round ? `${s.title}（${round + 1}）` : s.title
     const routingInfo: NoticeRoutingInfo =
       s.type === 'CHAT' ? { type: 'CHAT', businessId: friend.businessId, userId: friend.userId, nickname } : { type: s.type }
-    addNotice(db, me, { label: s.label, title, content: s.content, routingInfo, html: noticeHtml(title, s.content, k), createdAt: now - 10 * MINUTE - k * 7 * HOUR })
+    addNotice(db, me, { label: s.label, title, content: s.content, routingInfo, html: noticeHtml(s.content, k), createdAt: now - 10 * MINUTE - k * 7 * HOUR })
   }
 }
 
 const GIFT = JSON.stringify({ businessID: 'gift', version: 1, giftInfo: { id: 'G520', name: '玫瑰花', imgUrl: '', price: 520, svgUrl: '' } })
 
-/** Seeded chats: five of the member's six friends, one with more than 99 unread, today's and earlier days'. */
+/**
+ * Seeded chats: five of the member's six friends (1 to 5), one with more than 99 unread, today's and earlier days'.
+ * Friend 0 has none, so a conversation started with it in a test is that conversation alone.
+ */
 function seedChats(db: Db, me: Account, now: number): void {
   const startOfToday = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), new Date(now).getDate()).getTime()
   // A time today, however early in the day the seed runs.
   const today = (agoMs: number) => Math.max(startOfToday + 1000, now - agoMs)
   const say = (i: number, text: string, at: number) => imSend(db, { from: poolMember(db, i).businessId, to: me.businessId, content: { kind: 'text', payload: { text } } }, at)
 
-  // Friend 0: a flood of messages today, none read yet.
-  for (let k = 0; k < 120; k++) say(0, k === 119 ? '在吗？看到消息回我一下呀' : `第${k + 1}条消息`, today(30 * MINUTE) - (119 - k) * 1000)
-  // Friend 1: chatted today, all read.
-  say(1, '明天一起去看展吧', today(2 * HOUR))
-  imMarkRead(db, me.businessId, poolMember(db, 1).businessId, now)
-  // Friend 2: three days ago, read.
-  say(2, '周末愉快~', now - 3 * 24 * HOUR)
+  // Friend 1: a flood of messages today, none read yet.
+  for (let k = 0; k < 120; k++) say(1, k === 119 ? '在吗？看到消息回我一下呀' : `第${k + 1}条消息`, today(30 * MINUTE) - (119 - k) * 1000)
+  // Friend 2: chatted today, all read.
+  say(2, '明天一起去看展吧', today(2 * HOUR))
   imMarkRead(db, me.businessId, poolMember(db, 2).businessId, now)
-  // Friend 3: a gift yesterday, unread.
-  imSend(db, { from: poolMember(db, 3).businessId, to: me.businessId, content: { kind: 'custom', payload: { data: GIFT, description: '【礼物】', extension: '【礼物】' } } }, now - 26 * HOUR)
   // Friend 4: two unread today.
   say(4, '你好呀', today(4 * HOUR))
   say(4, '很高兴认识你', today(4 * HOUR) + 1000)
+  // Friend 3: a gift yesterday, unread.
+  imSend(db, { from: poolMember(db, 3).businessId, to: me.businessId, content: { kind: 'custom', payload: { data: GIFT, description: '【礼物】', extension: '【礼物】' } } }, now - 26 * HOUR)
+  // Friend 5: three days ago, read.
+  say(5, '周末愉快~', now - 3 * 24 * HOUR)
+  imMarkRead(db, me.businessId, poolMember(db, 5).businessId, now)
 }
 
 addSeed((db) => {
