@@ -27,6 +27,7 @@ import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
 import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
+import { registerMessages } from './messages'
 
 export const API_PREFIX = '/marriage'
 
@@ -203,6 +204,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerPay(api)
   registerMatchmaker(api)
   registerGrowth(api)
+  registerMessages(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

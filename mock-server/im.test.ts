@@ -106,7 +106,7 @@ describe('the IM socket', () => {
     raw.send({ type: 'send', id: 1, message: { ...text('偷发'), clientMsgId: 'x', to: b.imId } })
     await raw.auth(a.imId, a.imSign)
     await new Promise((r) => setTimeout(r, 50))
-    expect(imMessagesBetween(running.service.db)).toEqual([])
+    expect(imMessagesBetween(running.service.db, a.imId, b.imId)).toEqual([])
     expect(raw.frames.some((f) => f.type === 'reply')).toBe(false)
   })
 
@@ -169,7 +169,7 @@ describe('the IM socket', () => {
     a1.send({ type: 'typing', to: b.imId })
     await until(() => b1.frames.some((f) => f.type === 'typing'), 2000, 'typing')
     expect(b1.frames.find((f) => f.type === 'typing')).toEqual({ type: 'typing', from: a.imId })
-    expect(imMessagesBetween(running.service.db)).toEqual([])
+    expect(imMessagesBetween(running.service.db, a.imId, b.imId)).toEqual([])
   })
 
   it('tells a reconnecting client what changed after the version it saw', async () => {
@@ -211,7 +211,7 @@ describe('the IM controls', () => {
     const listed = (await (await running.service.app.request(`/__mock/im/messages?conversation=${a.imId}:${b.imId}`)).json()) as ImWireMessage[]
     expect(listed.map((m) => m.kind)).toEqual(['text'])
     await post('/__mock/reset', {})
-    expect(await (await running.service.app.request('/__mock/im/messages')).json()).toEqual([])
+    expect(await (await running.service.app.request(`/__mock/im/messages?conversation=${a.imId}:${b.imId}`)).json()).toEqual([])
   })
 
   it.each([

@@ -51,7 +51,8 @@ let b: { imId: string; imSign: string }
 
 beforeEach(async () => {
   running = await startImService()
-  a = await running.imIdentity('13800138000')
+  // A member of its own: the seed member's seeded conversations would stand in its lists.
+  a = await running.imIdentity('13712345603')
   b = await running.imIdentity('13712345602')
 })
 

@@ -131,6 +131,7 @@ async function setup(store: Record<string, unknown> = {}) {
     if (w.find('.mine-probe').exists()) return 'mine'
     if (w.find('.index-probe').exists()) return 'index'
     if (w.find('.mall').exists()) return '商城'
+    if (w.find('.message-tab').exists()) return '消息'
     return w.find('.tab-placeholder__title').exists() ? w.find('.tab-placeholder__title').text() : ''
   }
   const activeItem = () => (w.find('.van-tabbar-item--active').exists() ? w.find('.van-tabbar-item--active').text() : '')
