@@ -4,6 +4,7 @@ import type { RouteInfo } from '@/platform/router'
 // The two pages every start shows come with the entry, so the first screen waits for no further chunk.
 import IdentitySwitchView from './pages/userLogin/IdentitySwitchView.vue'
 import LoginView from './pages/userLogin/LoginView.vue'
+import { fetchCompanions } from './rootCompanions'
 
 const START_PAGES: Record<string, Component> = {
   'pages/userLogin/IdentitySwitchView': IdentitySwitchView,
@@ -116,7 +117,11 @@ function loaderOf(row: PageRow): () => Promise<Component> {
   const start = START_PAGES[row.path]
   if (start) return () => Promise.resolve(start)
   const warm = WARM[`./${row.path}.vue`]
-  if (warm) return () => warm().then((m) => m.default)
+  if (warm)
+    return () => {
+      fetchCompanions(row.path)
+      return warm().then((m) => m.default)
+    }
   return () => pageFiles().then((t) => t.loadPage(row.path))
 }
 

@@ -31,6 +31,12 @@ function fileFor(name: string): (() => Promise<{ default: Component }>) | undefi
   return files[`./common/${name}.vue`] ?? files[`./${name}.vue`]
 }
 
+/** Starts loading a lazily registered global component's chunk (undefined for one that comes with the entry). */
+export function loadGlobal(name: string): Promise<unknown> | undefined {
+  if (EAGER[name]) return undefined
+  return fileFor(name)?.()
+}
+
 export function registerGlobalComponents(app: App): void {
   for (const name of GLOBAL_COMPONENTS) {
     const eager = EAGER[name]
