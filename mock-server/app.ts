@@ -17,6 +17,7 @@ import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
 import { registerIm } from './im'
+import { registerContact } from './contact'
 import './relations'
 
 export const API_PREFIX = '/marriage'
@@ -162,6 +163,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerPool(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
+  registerContact(api)
 
   // Test controls: never below /marriage.
   app.post('/__mock/reset', (c) => {

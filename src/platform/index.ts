@@ -10,6 +10,7 @@ import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
+import { browserRecorder } from './recorder'
 
 installFactories({
   store: () => browserStore(),
@@ -22,6 +23,7 @@ installFactories({
   permissions: () => browserPermissions(),
   face: () => browserFace(),
   media: () => browserMedia(),
+  recorder: () => browserRecorder(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

@@ -9,6 +9,7 @@ import type { ShareService } from './share'
 import type { PermissionService } from './permissions'
 import type { FaceService } from './face'
 import type { MediaService } from './media'
+import type { RecorderService } from './recorder'
 
 export interface Platform {
   store: KeyValueStore
@@ -21,6 +22,7 @@ export interface Platform {
   permissions: PermissionService
   face: FaceService
   media: MediaService
+  recorder: RecorderService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
