@@ -4,7 +4,7 @@ import type { Api, AppEnv } from './app'
 import { fail, ok } from './envelope'
 import { friendsOf } from './relations'
 import { memberRecords } from './member'
-import { CONTACT_PATHS, type FriendPage, type FriendRecord } from '../src/api/contact'
+import { CONTACT_PATHS, type FriendPage, type FriendRecord } from '../src/api/contactPaths'
 
 function wholeUrl(c: Context<AppEnv>, url: string): string {
   return url.startsWith('/') ? new URL(c.req.url).origin + url : url

@@ -1,26 +1,8 @@
 // The member's friends, as the chat kit's contact page lists them.
 import { post } from '@/common/request'
+import { CONTACT_PATHS, FRIEND_PAGE_SIZE, type FriendPage } from './contactPaths'
 
-export interface FriendRecord {
-  /** The friend's business id (their IM user id). */
-  receiveBusinessId?: string
-  /** The friend's chat user id. */
-  userId?: string
-  nickname?: string
-  avatar?: string
-}
-
-export interface FriendPage {
-  content?: FriendRecord[]
-  totalElements?: number
-  totalPages?: number
-}
-
-export const CONTACT_PATHS = {
-  friendPage: '/mobile/dating/resource/member/get_friend_page',
-} as const
-
-export const FRIEND_PAGE_SIZE = 10
+export * from './contactPaths'
 
 export async function getFriendPage(page: number, size = FRIEND_PAGE_SIZE): Promise<FriendPage> {
   const reply = await post<unknown>(CONTACT_PATHS.friendPage, { page, size })
