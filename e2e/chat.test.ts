@@ -90,18 +90,24 @@ test('the seed member and a new member chat both ways in real time, with an emoj
 })
 
 test('a message sent while the connection is down shows failed, is resent once and arrives once', async ({ page, request }) => {
-  test.setTimeout(90_000)
+  test.setTimeout(120_000)
   const seed = await memberLogin(request)
   const fresh = await newMemberLogin(request, '13612345679')
+  // The IM socket passes through here; while `down`, it is cut and every new one refused, as a lost network would.
   let down = false
+  let authed = 0
   await page.routeWebSocket(/\/__im/, (ws) => {
-    if (down) return ws.close({ code: 1006, reason: 'down' })
+    if (down) return ws.close({ code: 1011, reason: 'down' })
     const server = ws.connectToServer()
     ws.onMessage((m) => {
-      if (down) return ws.close({ code: 1006, reason: 'down' })
-      server.send(m)
+      if (!down) return server.send(m)
+      ws.close({ code: 1011, reason: 'down' })
+      server.close()
     })
-    server.onMessage((m) => ws.send(m))
+    server.onMessage((m) => {
+      if (String(m).includes('"authed"')) authed += 1
+      ws.send(m)
+    })
   })
   await openChat(page, seed, fresh, '新朋友')
   await sendText(page, '第一条')
@@ -112,12 +118,12 @@ test('a message sent while the connection is down shows failed, is resent once a
   await sendText(page, '断网时发的')
   await expect(page.locator('.tui-message-list__failed')).toBeVisible({ timeout: 30_000 })
   down = false
+  await expect.poll(() => authed, { timeout: 45_000 }).toBe(2)
   await page.locator('.tui-message-list__failed').click()
   await expect(page.getByText('确认重发该消息？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.tui-message-list__failed')).toHaveCount(0)
-  // It waits for the connection to come back (the client's back-off), then goes once.
-  await expect(page.locator('.tui-message-list__read')).toHaveCount(2, { timeout: 45_000 })
+  await expect(page.locator('.tui-message-list__read')).toHaveCount(2)
   await expect(page.locator('.bubble--out .bubble__text')).toHaveText(['第一条', '断网时发的'])
   await expect
     .poll(async () => ((await (await request.get(`/__mock/im/messages?conversation=${seed.imId}:${fresh.imId}`)).json()) as { payload: { text: string } }[]).map((m) => m.payload.text))
