@@ -83,4 +83,17 @@ describe('the message store', () => {
     await settle()
     expect(store.state.messages).toEqual([])
   })
+
+  it('asks again for a first page that failed once the connection is online', async () => {
+    const im = fakeIm('M1')
+    let calls = 0
+    im.getMessageList = () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ messageList: [msg(1)], nextReqMessageID: '', isCompleted: true }))
+    const store = createMessageStore(im, CONV)
+    await store.loadOlder()
+    expect(store.state).toMatchObject({ failed: true, loaded: true })
+    im.emit('stateChanged', { state: 'online' })
+    await settle()
+    expect(texts(store.state.messages)).toEqual(['m1'])
+    expect(store.state.failed).toBe(false)
+  })
 })

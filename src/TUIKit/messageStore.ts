@@ -7,6 +7,7 @@
 // - `loadOlder` is single-flight: taps while a page is coming are ignored, and a page that arrives after `dispose`
 //   (the page was closed) is dropped.
 // - `remove` deletes a row on this device only.
+// - A first page that failed is asked again when the connection comes online.
 //
 //   const store = createMessageStore(platform('im'), 'C2CM1003')
 //   await store.loadOlder()         // first page
@@ -75,6 +76,10 @@ export function createMessageStore(im: ImClient, conversationID: string): Messag
       state.messages.forEach((m, i) => {
         if (m.flow === 'out' && m.status === 'sent' && m.time <= time && !m.isPeerRead) state.messages.splice(i, 1, { ...m, isPeerRead: true })
       })
+    }),
+    // A first page refused while the connection was still coming up is asked again once it is there.
+    im.on('stateChanged', ({ state: connection }) => {
+      if (connection === 'online' && state.failed && !state.messages.length) void loadOlder()
     }),
     im.on('typing', ({ conversationID: id }) => {
       if (id !== conversationID) return

@@ -11,6 +11,7 @@ import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
 import { browserRecorder } from './recorder'
+import { browserClipboard } from './clipboard'
 
 installFactories({
   store: () => browserStore(),
@@ -24,6 +25,7 @@ installFactories({
   face: () => browserFace(),
   media: () => browserMedia(),
   recorder: () => browserRecorder(),
+  clipboard: () => browserClipboard(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

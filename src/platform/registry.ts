@@ -10,6 +10,7 @@ import type { PermissionService } from './permissions'
 import type { FaceService } from './face'
 import type { MediaService } from './media'
 import type { RecorderService } from './recorder'
+import type { ClipboardService } from './clipboard'
 
 export interface Platform {
   store: KeyValueStore
@@ -23,6 +24,7 @@ export interface Platform {
   face: FaceService
   media: MediaService
   recorder: RecorderService
+  clipboard: ClipboardService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
