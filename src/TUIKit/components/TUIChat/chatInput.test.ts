@@ -143,3 +143,39 @@ describe('the chat page\'s input area', () => {
     w.unmount()
   })
 })
+
+describe('two chat pages on the stack', () => {
+  it('the lower page keeps its own conversation while another chat opens above it, and takes it back', async () => {
+    const { navigateTo, pageStack, PageContext, registerContext, unregisterContext } = await import('@/platform/router')
+    const { PAGE_CONTEXT } = await import('@/platform/router/context')
+    const { conversationState, createChatEngine } = await import('@/TUIKit/conversationStore')
+    fakes = installFakes({ imUser: 'M1', paths: ['TUIKit/components/TUIChat/index'] })
+    const text = (peer: string) => ({ type: 'text', payload: { text: `和${peer}的消息` }, ID: `s${peer}`, clientMsgID: `c${peer}`, conversationID: `C2C${peer}`, from: peer, to: 'M1', flow: 'in', time: 1, status: 'sent', isRevoked: false, isPeerRead: false }) as ImMessage
+    fakes.im.history.set('C2CM2', [text('M2')])
+    fakes.im.history.set('C2CM3', [text('M3')])
+    const open = (peer: string) => {
+      createChatEngine().generateConversation(`C2C${peer}`)
+      navigateTo(`/TUIKit/components/TUIChat/index?conversationID=${peer}&conversationName=${peer}`)
+      const ctx = new PageContext(pageStack().top!)
+      registerContext(ctx)
+      const w = mount(ChatPage, { global: { components: { CommonNavbar }, provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+      ctx.start(true)
+      return { w, ctx }
+    }
+    const lower = open('M2')
+    await flushPromises()
+    const upper = open('M3')
+    await flushPromises()
+    expect(upper.w.find('.bubble__text').text()).toBe('和M3的消息')
+
+    upper.w.unmount()
+    unregisterContext(upper.ctx)
+    pageStack().back(1)
+    lower.ctx.show()
+    await flushPromises()
+    expect(conversationState.currentConversationID).toBe('C2CM2')
+    expect(lower.w.find('.bubble__text').text()).toBe('和M2的消息')
+    lower.w.unmount()
+    unregisterContext(lower.ctx)
+  })
+})
