@@ -143,6 +143,7 @@ test('"查看更多" loads older messages and keeps the first one shown before i
   await expect(more).toHaveCount(0)
   // The message that stood first before the older page came stays in sight.
   await expect(page.getByText('历史消息6', { exact: true })).toBeInViewport()
+  await expect(page.getByText('历史消息1', { exact: true })).not.toBeInViewport()
 })
 
 test('long-press on an own message revokes it, and the text comes back into the editor to be edited again', async ({ page, request }) => {
