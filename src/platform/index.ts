@@ -11,6 +11,8 @@ import { browserPermissions } from './permissions'
 import { browserFace } from './face'
 import { browserMedia } from './media'
 import type { PayService } from './pay'
+import type { CanvasService } from './canvas'
+import type { RecorderService } from './recorder'
 
 // The poster's drawing helpers load with the first poster; one instance, since it keeps the last export.
 function lazyCanvas(): CanvasService {
@@ -23,6 +25,19 @@ function lazyCanvas(): CanvasService {
   }
 }
 
+// Recording is for the chat's voice control only; whether it can record at all is answered without loading it.
+function lazyRecorder(): RecorderService {
+  let impl: RecorderService | null = null
+  let loading: Promise<RecorderService> | null = null
+  const load = () => (loading ??= import('./recorder').then((m) => (impl = m.browserRecorder())))
+  return {
+    supported: () => typeof MediaRecorder !== 'undefined' && Boolean(navigator.mediaDevices?.getUserMedia),
+    start: () => load().then((r) => r.start()),
+    stop: () => load().then((r) => r.stop()),
+    cancel: () => impl?.cancel(),
+  }
+}
+
 // Payments are rare and their module (with the cashier behind it) stays out of the entry until the first one.
 function lazyPay(): PayService {
   const load = () => import('./pay').then((m) => m.browserPay())
@@ -31,7 +46,6 @@ function lazyPay(): PayService {
     pay: (provider, orderString) => load().then((p) => p.pay(provider, orderString)),
   }
 }
-import type { CanvasService } from './canvas'
 
 installFactories({
   store: () => browserStore(),
@@ -49,6 +63,7 @@ installFactories({
   phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
   pay: () => lazyPay(),
   canvas: () => lazyCanvas(),
+  recorder: () => lazyRecorder(),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

@@ -13,6 +13,7 @@ import type { ClipboardService } from './clipboard'
 import type { PhoneService } from './phone'
 import type { PayService } from './pay'
 import type { CanvasService } from './canvas'
+import type { RecorderService } from './recorder'
 
 export interface Platform {
   store: KeyValueStore
@@ -29,6 +30,7 @@ export interface Platform {
   phone: PhoneService
   pay: PayService
   canvas: CanvasService
+  recorder: RecorderService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
