@@ -16,6 +16,7 @@ import { registerMine } from './mine'
 import { registerOnboarding } from './onboarding'
 import { registerPool } from './pool'
 import './relations'
+import { registerDiscovery } from './discovery'
 
 export const API_PREFIX = '/marriage'
 
@@ -156,6 +157,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerSystem(api)
   registerMine(api)
   registerPool(api)
+  registerDiscovery(api)
   registerWeb(api)
 
   // Test controls: never below /marriage.
