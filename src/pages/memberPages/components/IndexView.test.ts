@@ -312,6 +312,20 @@ describe('saying hi', () => {
   })
 })
 
+describe('saying hi after leaving', () => {
+  it('a hello the service takes after the feed was left opens no chat', async () => {
+    let accept: (r: HttpReply) => void = () => undefined
+    const { wrapper, top } = setup({ replies: { [DISCOVERY_PATHS.sayHi]: () => new Promise<HttpReply>((r) => (accept = r)) } })
+    await flushPromises()
+    await wrapper.find('.discovery-card__hello').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    accept(envelope(200, null))
+    await flushPromises()
+    expect(top()?.path).not.toBe(CHAT)
+  })
+})
+
 describe('blocking', () => {
   async function openBlock(w: ReturnType<typeof setup>['wrapper'], index: number) {
     await w.findAll('.discovery-card__more')[index].trigger('click')

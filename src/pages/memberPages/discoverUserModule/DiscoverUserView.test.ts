@@ -137,4 +137,17 @@ describe('"筛选"', () => {
     await save()
     expect((f.stored().screenInfo as ScreenInfo).education).toBe(education)
   })
+
+  it('a preference that arrives after "筛选" does not overwrite the saved choice', async () => {
+    let answer: (r: HttpReply) => void = () => undefined
+    const before = { ...D, ageMin: 20 }
+    const { wrapper, f, save } = setup({ store: { screenInfoChage: before }, preference: () => new Promise<HttpReply>((r) => (answer = r)) })
+    await flushPromises()
+    wrapper.findAllComponents(SliderRange)[0].vm.$emit('change', [20, 25])
+    await save()
+    answer(envelope(200, PREFERENCE))
+    await flushPromises()
+    expect(f.stored().screenInfo).toMatchObject({ ageMin: 20, ageMax: 25 })
+    expect(f.stored().screenInfoChage).toEqual(before)
+  })
 })
