@@ -39,7 +39,7 @@ afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
 })
 
-function setup(options: { store?: Record<string, unknown>; preference?: () => HttpReply; dictFails?: boolean } = {}) {
+function setup(options: { store?: Record<string, unknown>; preference?: () => HttpReply | Promise<HttpReply>; dictFails?: boolean } = {}) {
   const f = installFakes({ store: options.store, paths: [ROOT, SELF] })
   serveDictionaries(f.http, { 'member-DatingMemberEducation': EDUCATIONS }, { fail: options.dictFails })
   f.http.on(PREFERENCE_PATH, options.preference ?? (() => envelope(200, PREFERENCE)))
