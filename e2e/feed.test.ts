@@ -4,6 +4,7 @@ import {
   ages,
   BLOCK_PATH,
   cardOffset,
+  closeCompletionPrompts,
   cards,
   CHAT,
   completeMember,
@@ -158,9 +159,7 @@ test('a new member without a preference is prompted, sees the unfiltered feed, a
   await seedStorage(page, { accessToken, refreshToken, userData, isAgreePolicy: true, identityType: 'member' })
   await page.goto(`/#/${ROOT}`)
   await expectTopPage(page, ROOT)
-  await expect(page.getByRole('dialog', { name: '实名认证待完善' })).toBeVisible()
-  await expect(page.getByRole('dialog', { name: '基础信息待完善' })).toBeVisible()
-  for (const name of ['基础信息待完善', '实名认证待完善']) await page.getByRole('dialog', { name }).getByRole('button', { name: '关闭' }).click()
+  await closeCompletionPrompts(page)
   await expect(cards(page)).toHaveCount(5)
   expect((await nicknames(page))[0]).toBe('晓雨')
   expect((await requests(request, PAGE_PATH)).map((r) => r.body)).toEqual([{ page: 1, size: 5 }])

@@ -217,6 +217,21 @@ describe('paging', () => {
     expect(bodies(DISCOVERY_PATHS.page).map((b) => (b as { page: number }).page)).toEqual([1, 2, 3])
   })
 
+  it('a member the service moved onto the next page meanwhile shows once', async () => {
+    const { list, names } = setup({
+      page: (req) => {
+        const p = Number((req.body as { page: number }).page)
+        // Someone before card 5 left: page 2 now starts with card 5, already shown.
+        const content = p === 1 ? [1, 2, 3, 4, 5].map((n) => card(n)) : [5, 6, 7, 8, 9].map((n) => card(n))
+        return envelope(200, { totalPages: 2, content })
+      },
+    })
+    await flushPromises()
+    list().vm.$emit('load')
+    await flushPromises()
+    expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5', '会员6', '会员7', '会员8', '会员9'])
+  })
+
   it('a refused page leaves the list and the page number; the next load asks the same page again', async () => {
     let refuse = true
     const { list, names, bodies, f } = setup({
