@@ -1,6 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { solidPng as png } from '../mock-server/png'
 import { resetService, expectTopPage, seedStorage, requests, readStorage, inTop, stackPaths, fault } from './support'
+import { closeCompletionPrompts } from './feedSupport'
 
 const LOGIN = 'pages/userLogin/LoginView'
 const ROOT = 'pages/memberPages/MemberRootPageView'
@@ -43,6 +44,8 @@ async function newMember(request: APIRequestContext, page: Page, phone: string):
   await seedStorage(page, { accessToken, refreshToken, userData, isAgreePolicy: true, identityType: 'member' })
   await page.goto(`/#/${ROOT}`)
   await expectTopPage(page, ROOT)
+  // The feed asks a new member to verify and to complete the basic information first.
+  await closeCompletionPrompts(page)
 }
 
 async function openMine(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { resetService, expectTopPage, seedStorage, requests, readStorage, inTop, stackPaths, fault } from './support'
+import { closeCompletionPrompts } from './feedSupport'
 
 const LOGIN = 'pages/userLogin/LoginView'
 const ROOT = 'pages/memberPages/MemberRootPageView'
@@ -183,6 +184,8 @@ test('a new member walks the nine steps after the SMS login and lands on the mem
   expect(page.url()).not.toContain(FLOW)
   await page.goto(`/#/${ROOT}`)
   await expectTopPage(page, ROOT)
+  // Not verified, and the skipped income leaves the basic information incomplete: the feed asks for both.
+  await closeCompletionPrompts(page)
 
   // The profile shows what the steps saved.
   const profileRead = page.waitForResponse((r) => r.url().endsWith(MEMBER_INFO))

@@ -28,6 +28,7 @@ import { registerRights } from './rights'
 import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
 import { registerMessages } from './messages'
+import { registerDiscovery } from './discovery'
 
 export const API_PREFIX = '/marriage'
 
@@ -205,6 +206,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerMatchmaker(api)
   registerGrowth(api)
   registerMessages(api)
+  registerDiscovery(api)
   registerWeb(api)
   registerIm(api, sockets.upgradeWebSocket)
 

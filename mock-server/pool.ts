@@ -80,12 +80,13 @@ function picture(label: string, bg: string, fg: string, n: number): Uint8Array {
   return new TextEncoder().encode(svg)
 }
 
-function birthdayOf(age: number, i: number, now = new Date()): string {
-  const month = String((i % 12) + 1).padStart(2, '0')
-  const day = String((i % 27) + 1).padStart(2, '0')
-  // The birthday has passed this year when its month is before the current one, so the age is exact.
-  const year = now.getFullYear() - age - (Number(month) - 1 >= now.getMonth() ? 1 : 0)
-  return `${year}-${month}-${day}`
+export function birthdayOf(age: number, i: number, now = new Date()): string {
+  const month = (i % 12) + 1
+  const day = (i % 27) + 1
+  // Born `age` years ago when this year's birthday has come, a year earlier when it is still ahead, so the age is exact.
+  const passed = month < now.getMonth() + 1 || (month === now.getMonth() + 1 && day <= now.getDate())
+  const year = now.getFullYear() - age - (passed ? 0 : 1)
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
 
 function recordsOf(seed: PoolSeed, pictureNames: string[]): MemberRecords {

@@ -7,12 +7,11 @@ import type { Account, Db } from './state'
 import { memberRecords } from './member'
 import { poolMember } from './pool'
 import { pageOf } from './paging'
-import { addVisit, areFriends, block, blockedBy, friendsOf, hasBlocked, makeFriends, unblock, visitsOf } from './relations'
+import { addVisit, areFriends, blockedBy, friendsOf, unblock, visitsOf } from './relations'
 import { RELATIONS_PATHS } from '../src/api/relationsPaths'
 import type { BlackListRecord, FriendRecord, SpectateRecord } from '../src/api/relations'
 
 const NOT_MEMBER = '当前账号不是会员'
-const NO_SUCH_MEMBER = '该会员不存在'
 
 export function wholeUrl(c: Context<AppEnv>, url: string | undefined): string {
   if (!url) return ''
@@ -26,12 +25,6 @@ export function ageOf(birthday: string | undefined, now = new Date()): number | 
   let age = now.getFullYear() - y
   if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age -= 1
   return age >= 0 ? age : null
-}
-
-function memberById(db: Db, businessId: unknown): Account | undefined {
-  if (typeof businessId !== 'string' || !businessId) return undefined
-  const a = db.accounts.get(businessId)
-  return a && a.identity === 'MEMBER' ? a : undefined
 }
 
 /** Distinct visitors of a member's home page, each with its latest visit, newest first. */
@@ -94,15 +87,6 @@ export function registerRelationsApi(api: Api): void {
     return ok(c, { count: visitorsOf(db, me.businessId).filter((v) => v.time >= since).length })
   })
 
-  memberPost(RELATIONS_PATHS.friendByDiscovery, ({ c, body, me }) => {
-    const other = memberById(db, body.receiveBusinessId)
-    if (!other || body.receiveBusinessIdentity !== 'MEMBER') return fail(c, 400, NO_SUCH_MEMBER)
-    if (other.businessId === me.businessId) return fail(c, 400, '不能添加自己为好友')
-    if (hasBlocked(db, other.businessId, me.businessId)) return fail(c, 400, '对方暂时无法添加为好友')
-    makeFriends(db, me.businessId, other.businessId, 'DISCOVERY')
-    return ok(c, null)
-  })
-
   memberPost(RELATIONS_PATHS.blackListPage, ({ c, body, me }) => {
     const rows: BlackListRecord[] = []
     for (const id of blockedBy(db, me.businessId).reverse()) {
@@ -114,13 +98,7 @@ export function registerRelationsApi(api: Api): void {
     return ok(c, pageOf(rows, body))
   })
 
-  memberPost(RELATIONS_PATHS.addBlackList, ({ c, body, me }) => {
-    const other = memberById(db, body.blackBusinessId)
-    if (!other || body.blackBusinessIdentity !== 'MEMBER') return fail(c, 400, NO_SUCH_MEMBER)
-    if (other.businessId === me.businessId) return fail(c, 400, '不能屏蔽自己')
-    block(db, me.businessId, other.businessId)
-    return ok(c, null)
-  })
+  // Say-hi and blocking are the discovery family's (discovery.ts): the feed and the home pages make them.
 
   memberPost(RELATIONS_PATHS.removeBlackList, ({ c, body, me }) => {
     if (typeof body.blackBusinessId !== 'string' || !unblock(db, me.businessId, body.blackBusinessId)) return fail(c, 400, '该会员不在黑名单中')

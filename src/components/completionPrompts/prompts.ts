@@ -13,6 +13,12 @@ export const PROMPT_FLAGS = {
   info: 'showInfoPerfectionFlag',
 } as const
 
+/** Storage booleans: true once a completion check has passed; the Mine tab, the feed and the profile page write them. */
+export const COMPLETION_KEYS = {
+  authFinished: 'memberIsFinishAuthentication',
+  infoFinished: 'memberIsFinishInformation',
+} as const
+
 export const PROMPT_HEIGHT = 512
 
 export const PROMPT_TEXTS = {

@@ -1,4 +1,5 @@
 // The Mine tab's decisions: the level with its progress, the four counts and the membership card.
+import { COMPLETION_KEYS } from '@/components/completionPrompts/prompts'
 import type { GiftStatistics, GrowthGrade, MemberGrowthGrade, MemberVipInfo, MineStatistics } from '@/api/mine'
 
 /** Storage keys the tab reads and writes. */
@@ -7,8 +8,7 @@ export const MINE_KEYS = {
   storageInfo: 'memberStorageInfo',
   /** true while `memberStorageInfo` is current; the nickname and avatar saves set it false. */
   infoCurrent: 'isUpdateNicknameOrAvatar',
-  authFinished: 'memberIsFinishAuthentication',
-  infoFinished: 'memberIsFinishInformation',
+  ...COMPLETION_KEYS,
 } as const
 
 export interface ServiceEntry {
