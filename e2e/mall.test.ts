@@ -46,8 +46,9 @@ test('13800138000: a category stays chosen, a search, two bought with coins to t
   await expect(found).toHaveCount(2)
   await found.filter({ hasText: '无线蓝牙耳机' }).click()
   await expectTopPage(page, MALL.detail)
-  const goodsId = String((await requests(request, MALL_API.commodity)).at(-1)?.body && ((await requests(request, MALL_API.commodity)).at(-1)?.body as { id: string }).id)
   await expect(inTop(page, '.goods-detail__name')).toHaveText('无线蓝牙耳机')
+  // Read once the detail has drawn its goods: on a first visit the page's chunk may still be loading before.
+  const goodsId = String(((await requests(request, MALL_API.commodity)).at(-1)?.body as { id?: string } | undefined)?.id)
   await expect(inTop(page, '.goods-detail__counter')).toHaveText(/^1\/\d$/)
   await shot(page, 'detail')
   const price = Number(await inTop(page, '.goods-detail__price').first().innerText())
