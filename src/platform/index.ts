@@ -36,6 +36,8 @@ installFactories({
   clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
   phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
   pay: () => lazyPay(),
+  // Asked once before the first withdrawal: the module and its sheet load then.
+  alipayAuth: () => ({ authorize: (options) => import('./alipayAuth').then((m) => m.browserAlipayAuth().authorize(options)) }),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

@@ -12,6 +12,7 @@ import type { MediaService } from './media'
 import type { ClipboardService } from './clipboard'
 import type { PhoneService } from './phone'
 import type { PayService } from './pay'
+import type { AlipayAuthService } from './alipayAuth'
 
 export interface Platform {
   store: KeyValueStore
@@ -27,6 +28,7 @@ export interface Platform {
   clipboard: ClipboardService
   phone: PhoneService
   pay: PayService
+  alipayAuth: AlipayAuthService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
