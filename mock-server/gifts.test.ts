@@ -73,7 +73,7 @@ describe('gift records', () => {
     const before = readBalance(me)
     const record = addGiftRecord(db, giver, me, { name: '玫瑰花', price: 52 })
     expect(record).toMatchObject({ commissionCoins: 26, commissionPoints: 5 })
-    expect(readBalance(me)).toEqual({ availableVirtualCurrency: before.availableVirtualCurrency + 26, availableVirtualDivision: before.availableVirtualDivision + 5 })
+    expect(readBalance(me)).toEqual({ availableVirtualCurrency: Number(before.availableVirtualCurrency) + 26, availableVirtualDivision: Number(before.availableVirtualDivision) + 5 })
 
     const token = await login()
     const first = ((await call(GIFT_PATHS.receivedPage, token, { page: 1, size: 10 })).result as { content: GiftRecord[] }).content[0]
