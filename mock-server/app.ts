@@ -20,6 +20,8 @@ import { registerIm } from './im'
 import { registerMall } from './mall'
 import { registerWallet } from './wallet'
 import { registerPay } from './pay'
+import { registerWithdraw } from './withdraw'
+import { registerGifts } from './gifts'
 import { registerMatchmaker } from './matchmaker'
 import { registerGrowth } from './growth'
 import './relations'
@@ -203,6 +205,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerMall(api)
   registerWallet(api)
   registerPay(api)
+  registerWithdraw(api)
+  registerGifts(api)
   registerMatchmaker(api)
   registerGrowth(api)
   registerMessages(api)

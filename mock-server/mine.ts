@@ -1,4 +1,4 @@
-// The member's Mine tab and the member root: own summary, growth level, counts, received gifts, membership,
+// The member's Mine tab and the member root: own summary, growth level, counts, membership,
 // the basic-information state and the activity report.
 //
 // The nickname and avatar are the profile's (member.ts); the rest lives in `account.data.mine`, which later
@@ -18,7 +18,6 @@ export interface MineRecords {
   friendCount: number
   spectateCount: number
   trendsCount: number
-  receivedGiftCount: number
   vip: Required<MemberVipInfo>
   /** Times the member was reported active (a tab change, a visit to a home page). */
   activeReports: number
@@ -47,7 +46,6 @@ function emptyMine(): MineRecords {
     friendCount: 0,
     spectateCount: 0,
     trendsCount: 0,
-    receivedGiftCount: 0,
     vip: { vipState: 'WAIT_OPEN', vipStartDate: '', vipEndDate: '' },
     activeReports: 0,
   }
@@ -69,7 +67,6 @@ addSeed((db) => {
     friendCount: 12,
     spectateCount: 86,
     trendsCount: 5,
-    receivedGiftCount: 23,
     vip: { vipState: 'OPEN', vipStartDate: '2026-03-01', vipEndDate: '2027-02-28' },
   })
 })
@@ -104,7 +101,7 @@ export function registerMine(api: Api): void {
     return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: m.trendsCount }
   })
 
-  memberRead(MINE_PATHS.gifts, (account) => ({ count: mineRecords(account).receivedGiftCount }))
+  // The received-gift count is the gift records' own total (mock-server/gifts.ts answers MINE_PATHS.gifts).
 
   memberRead(MINE_PATHS.vip, (account) => ({ ...mineRecords(account).vip }))
 

@@ -5,6 +5,7 @@ import type { HttpReply, HttpRequest, HttpTransport, UploadReply, UploadRequest 
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '@/platform/ui'
 import { fakeIm } from '@/platform/im'
 import type { PayResult, PayService } from '@/platform/pay'
+import type { AlipayAuthOptions, AlipayAuthResult, AlipayAuthService } from '@/platform/alipayAuth'
 import { configureRoutes, pageStack } from '@/platform/router'
 import { resetRequestState } from '@/common/request'
 
@@ -84,6 +85,16 @@ export class FakePay implements PayService {
   }
 }
 
+/** The Alipay authorisation: each call answered by the next scripted answer (a fresh code when none). */
+export class FakeAlipayAuth implements AlipayAuthService {
+  answers: (AlipayAuthResult | Promise<AlipayAuthResult>)[] = []
+  calls: AlipayAuthOptions[] = []
+  authorize(options: AlipayAuthOptions): Promise<AlipayAuthResult> {
+    this.calls.push({ ...options })
+    return Promise.resolve(this.answers.shift() ?? { result_code: 'SUCCESS', auth_code: `code-${this.calls.length}` })
+  }
+}
+
 /** Installs fresh fakes; the router gets a table with the login page and the given extra paths. */
 export function installFakes(options: { store?: Record<string, unknown>; imUser?: string; paths?: string[] } = {}) {
   resetPlatform()
@@ -95,12 +106,13 @@ export function installFakes(options: { store?: Record<string, unknown>; imUser?
   const store = memoryStore(seed)
   const im = fakeIm(options.imUser ?? '')
   const pay = new FakePay()
-  setPlatform({ http, ui, store, im, pay })
+  const alipayAuth = new FakeAlipayAuth()
+  setPlatform({ http, ui, store, im, pay, alipayAuth })
   const paths = ['pages/userLogin/LoginView', 'pages/userLogin/IdentitySwitchView', 'pages/agreementPages/AgreementView', ...(options.paths ?? [])]
   configureRoutes(paths.map((path) => ({ path, title: path, load: () => Promise.resolve({ render: () => null }) })))
   pageStack().relaunch('/pages/userLogin/IdentitySwitchView')
   const stored = () => Object.fromEntries([...store.data].map(([k, v]) => [k, JSON.parse(v) as unknown]))
-  return { http, ui, store, im, pay, stored }
+  return { http, ui, store, im, pay, alipayAuth, stored }
 }
 
 /** Lets every queued promise callback run. */

@@ -54,7 +54,12 @@ export interface MineStatistics {
 }
 
 export interface GiftStatistics {
+  /** Gifts received (or sent, on the sent side). */
   count?: number | null
+  /** Received: commission coins earned; sent: coins spent on gifts. */
+  paymentVirtualCurrency?: number | null
+  /** Received only: commission points earned. */
+  paymentVirtualDivision?: number | null
 }
 
 export type VipState = 'OPEN' | 'WAIT_OPEN'

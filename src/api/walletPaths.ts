@@ -18,3 +18,6 @@ export const WALLET_PATHS = {
 
 /** Where the cashier sheet tells the gateway that an order is paid (no app token: the gateway is Alipay's). */
 export const PAY_GATEWAY_PATH = '/platform/pay/gateway'
+
+/** Where the authorisation sheet asks the stand-in's Alipay for a one-time auth code (no app token: it is Alipay's). */
+export const ALIPAY_AUTH_PATH = '/platform/alipay/auth'

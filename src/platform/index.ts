@@ -64,6 +64,8 @@ installFactories({
   pay: () => lazyPay(),
   canvas: () => lazyCanvas(),
   recorder: () => lazyRecorder(),
+  // Asked once before the first withdrawal: the module and its sheet load then.
+  alipayAuth: () => ({ authorize: (options) => import('./alipayAuth').then((m) => m.browserAlipayAuth().authorize(options)) }),
 })
 
 export { platform, setPlatform, resetPlatform } from './registry'

@@ -14,6 +14,7 @@ import type { PhoneService } from './phone'
 import type { PayService } from './pay'
 import type { CanvasService } from './canvas'
 import type { RecorderService } from './recorder'
+import type { AlipayAuthService } from './alipayAuth'
 
 export interface Platform {
   store: KeyValueStore
@@ -31,6 +32,7 @@ export interface Platform {
   pay: PayService
   canvas: CanvasService
   recorder: RecorderService
+  alipayAuth: AlipayAuthService
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
