@@ -26,6 +26,8 @@ import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
 import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
+import { registerHomePage } from './homePage'
+import { registerTrends } from './trends'
 
 export const API_PREFIX = '/marriage'
 
@@ -197,6 +199,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerRights(api)
   registerReports(api)
   registerFeedback(api)
+  registerHomePage(api)
+  registerTrends(api)
   registerMall(api)
   registerWallet(api)
   registerPay(api)

@@ -49,7 +49,7 @@ describe('the Mine tab endpoints', () => {
   it('the seeded member has a nickname, an avatar, a level, counts, gifts and an open membership', async () => {
     const mine = await mineOf(await login(SEED_MEMBER_PHONE))
     expect(mine.mineInfo).toMatchObject({ nickname: '晓雨', avatar: expect.stringMatching(/^http:\/\/.+seed-avatar\.svg$/) })
-    expect(mine.ownGrade).toEqual({ gradeId: 'G2', myGrowthScore: 360, myWatchedMeTimes: 0 })
+    expect(mine.ownGrade).toEqual({ gradeId: 'G2', myGrowthScore: 360, myWatchedMeTimes: 0, myWatchedDataTimes: 0 })
     expect(mine.allGrades).toContainEqual({ id: 'G2', name: '怦然心动', maxScore: 500 })
     expect(mine.statistics).toEqual({ friendCount: 6, spectateCount: 14, trendsCount: 5 })
     expect(mine.gifts).toEqual({ count: 23 })
@@ -60,7 +60,7 @@ describe('the Mine tab endpoints', () => {
   it('a new member has everything empty, the first grade and incomplete basic information', async () => {
     const mine = await mineOf(await login('13712340000'))
     expect(mine.mineInfo).toEqual({ nickname: '', avatar: '' })
-    expect(mine.ownGrade).toEqual({ gradeId: 'G1', myGrowthScore: 0, myWatchedMeTimes: 0 })
+    expect(mine.ownGrade).toEqual({ gradeId: 'G1', myGrowthScore: 0, myWatchedMeTimes: 0, myWatchedDataTimes: 0 })
     expect(mine.statistics).toEqual({ friendCount: 0, spectateCount: 0, trendsCount: 0 })
     expect(mine.gifts).toEqual({ count: 0 })
     expect(mine.vip).toMatchObject({ vipState: 'WAIT_OPEN' })

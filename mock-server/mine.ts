@@ -93,7 +93,7 @@ export function registerMine(api: Api): void {
 
   memberRead(MINE_PATHS.ownGrade, (account) => {
     const score = mineRecords(account).growthScore
-    return { gradeId: gradeOfScore(score).id, myGrowthScore: score, myWatchedMeTimes: rightsOf(account).unspent.WATCH_ME }
+    return { gradeId: gradeOfScore(score).id, myGrowthScore: score, myWatchedMeTimes: rightsOf(account).unspent.WATCH_ME, myWatchedDataTimes: rightsOf(account).unspent.WATCH_DATA }
   })
 
   memberRead(MINE_PATHS.basicInfoState, (account) => ({
