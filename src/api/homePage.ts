@@ -118,3 +118,8 @@ export async function createFriendByBuyGift(receiver: string, giftId = ROSES_GIF
   const body: BuyGiftBody = { giftId, ...giftBody(receiver) }
   return asRecord<BuyGiftResult>(await post<unknown>(HOME_PAGE_PATHS.buyGift, body))
 }
+
+/** The part of the viewer's growth grade the home page reads: unspent `WATCH_DATA` rights. */
+export interface WatchDataRights {
+  myWatchedDataTimes?: number | string | null
+}
