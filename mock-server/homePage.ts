@@ -10,7 +10,7 @@ import { fail, ok } from './envelope'
 import { addSeed, type Account, type Db } from './state'
 import { memberRecords } from './member'
 import { mineRecords } from './mine'
-import { poolMembers } from './pool'
+import { poolMember, poolMembers, POOL_SIZE } from './pool'
 import { addVisit, areFriends, hasBlocked, makeFriends } from './relations'
 import { ageOf, wholeUrl } from './relationsApi'
 import { realNameInfoOf } from './verify'
@@ -205,5 +205,13 @@ export function registerHomePage(api: Api): void {
   memberPost(HOME_PAGE_PATHS.buyGift, ({ c, body, me }) => {
     const outcome = buyGift(db, me, body)
     return outcome.ok ? ok(c, { buyGiftResult: outcome.bought }) : fail(c, 400, outcome.message)
+  })
+
+  // Test control: who pool member i (0-based) is, so a test can open that member's home page by its business id.
+  api.hono.get('/__mock/pool/:index', (c) => {
+    const i = Number(c.req.param('index'))
+    if (!Number.isInteger(i) || i < 0 || i >= POOL_SIZE) return c.json({ ok: false, error: 'no such pool member' }, 400)
+    const a = poolMember(db, i)
+    return c.json({ ok: true, businessId: a.businessId, userId: a.userId, phone: a.phone, nickname: memberRecords(a).profile.nickname ?? '' })
   })
 }
