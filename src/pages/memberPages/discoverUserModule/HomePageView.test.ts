@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { DICT_PATHS } from '@/api/dict'
@@ -13,6 +14,20 @@ import type { MemberHomeInfo } from '@/api/homePage'
 import { envelope, installFakes } from '../../../../tests/fakes'
 import { mountPage } from '../../../../tests/mountPage'
 import HomePageView from './HomePageView.vue'
+import MakeFriendsGiftPopup from '@/components/MakeFriendsGiftPopup.vue'
+import { pageStack } from '@/platform/router'
+import { conversationState } from '@/TUIKit/conversationStore'
+
+// The recharge sheet as its host sees it: the open flag through the reference and the closing reason.
+const RechargeStub = defineComponent({
+  name: 'RechargePopup',
+  emits: ['rechargeClose'],
+  setup(_, { expose }) {
+    const rechargeShow = ref(false)
+    expose({ rechargeShow })
+    return () => h('div', { class: 'recharge-stub', 'data-open': String(rechargeShow.value) })
+  },
+})
 
 const ABOUT: MemberHomeInfo = {
   nickname: '小雨',
@@ -48,9 +63,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function setup(o: { vip?: string; friend?: boolean; rights?: number; about?: MemberHomeInfo; like?: number } = {}) {
+function setup(o: { vip?: string; friend?: boolean; rights?: number; about?: MemberHomeInfo; like?: number; refuse?: string[] } = {}) {
   setActivePinia(createPinia())
-  const f = installFakes({ paths: ['pages/memberPages/discoverUserModule/HomePageView', 'pages/userReportPages/ReportAddView'] })
+  const f = installFakes({ paths: ['pages/test/RootView', 'pages/memberPages/discoverUserModule/HomePageView', 'pages/userReportPages/ReportAddView', 'TUIKit/components/TUIChat/index'] })
+  pageStack().push('/pages/test/RootView')
+  pageStack().push('/pages/memberPages/discoverUserModule/HomePageView?id=M9')
   f.http
     .on(MINE_PATHS.vip, () => envelope(200, { vipState: o.vip ?? 'WAIT_OPEN' }))
     .on(MINE_PATHS.active, () => envelope(200, null))
@@ -63,12 +80,14 @@ function setup(o: { vip?: string; friend?: boolean; rights?: number; about?: Mem
     .on(RELATIONS_PATHS.rightUse, () => envelope(200, null))
     .on(TRENDS_PATHS.page, () => envelope(200, { content: POSTS, totalPages: 1 }))
     .on(TRENDS_PATHS.like, () => envelope(o.like ?? 200, null, o.like ? '操作太频繁' : ''))
+    .on(RELATIONS_PATHS.addBlackList, () => (o.refuse?.includes('block') ? envelope(500, null, '拉黑失败') : envelope(200, null)))
+    .on(RELATIONS_PATHS.friendByDiscovery, () => (o.refuse?.includes('hi') ? envelope(500, null, '对方暂时无法添加为好友') : envelope(200, null)))
     .on(DICT_PATHS.versions, () => envelope(200, { v: 1 }))
     .on(DICT_PATHS.lists, () => envelope(200, DICT))
   const { wrapper, ctx } = mountPage(HomePageView, {
     query: { id: 'M9' },
     path: 'pages/memberPages/discoverUserModule/HomePageView',
-    mount: { global: { components: { CommonCenterPopup, CommonEmpty, CommonButton, CommonNavbar }, stubs: { RechargePopup: true } } },
+    mount: { global: { components: { CommonCenterPopup, CommonEmpty, CommonButton, CommonNavbar }, stubs: { RechargePopup: RechargeStub } } },
   })
   mounted.push(wrapper)
   const titles = () => wrapper.findAll('.home-panel--about h3').map((h) => h.text())
@@ -160,5 +179,67 @@ describe('the home page', () => {
     await flushPromises()
     const { pageStack } = await import('@/platform/router')
     expect(pageStack().top?.query).toEqual({ businessId: 'M9', userName: 'a&b=c' })
+  })
+
+  it('the gift host: friends re-run the chain and open the success popup; lacking coins opens the recharge sheet, a recharge reopens the gift', async () => {
+    const { f, wrapper } = setup({})
+    await flushPromises()
+    const gift = wrapper.findComponent(MakeFriendsGiftPopup)
+    const flag = () => (gift.vm as unknown as { makeFriendsGiftShow: boolean }).makeFriendsGiftShow
+    await wrapper.find('.home-cover__left').trigger('click')
+    expect(flag()).toBe(true)
+    ;(gift.vm as unknown as { makeFriendsGiftShow: boolean }).makeFriendsGiftShow = false
+
+    gift.vm.$emit('makeFriendsSubmit', true)
+    await flushPromises()
+    expect(f.http.calls(MINE_PATHS.vip).length).toBeGreaterThanOrEqual(2)
+    expect(f.http.calls(HOME_PAGE_PATHS.spectate)).toHaveLength(2)
+    expect(wrapper.find('.make-friends-success').text()).toContain('你们已经是好友了')
+    expect(wrapper.findAll('.make-friends-success__avatar').map((i) => i.attributes('src'))).toEqual(['https://s/a.png', 'https://s/me.png'])
+
+    gift.vm.$emit('makeFriendsSubmit', false)
+    await flushPromises()
+    expect(wrapper.find('.recharge-stub').attributes('data-open')).toBe('true')
+    wrapper.findComponent(RechargeStub).vm.$emit('rechargeClose', 'primaryClose')
+    await flushPromises()
+    expect(flag()).toBe(false)
+    wrapper.findComponent(RechargeStub).vm.$emit('rechargeClose', 'rechargeResult')
+    await flushPromises()
+    expect(flag()).toBe(true)
+  })
+
+  it.each([
+    [[], 'TUIKit/components/TUIChat/index'],
+    [['hi'], 'pages/memberPages/discoverUserModule/HomePageView'],
+  ])('say hi refused %j: the chat opens only after the friendship request succeeds', async (refuse, top) => {
+    const { f, wrapper } = setup({ refuse })
+    await flushPromises()
+    await wrapper.find('.home-banner__hello').trigger('click')
+    await wrapper.find('.home-banner__hello').trigger('click')
+    await flushPromises()
+    expect(f.http.calls(RELATIONS_PATHS.friendByDiscovery).map((r) => r.body)).toEqual([{ receiveBusinessId: 'M9', receiveBusinessIdentity: 'MEMBER' }])
+    expect(pageStack().top?.path).toBe(top)
+    if (!refuse.length) {
+      expect(pageStack().top?.query).toMatchObject({ conversationID: 'M9', conversationName: '小雨', memberUserId: 'U9', memberBusinessId: 'M9' })
+      expect(conversationState.currentConversationID).toBe('C2CM9')
+    }
+  })
+
+  it.each([
+    [[], false, 'pages/test/RootView'],
+    [['block'], true, 'pages/memberPages/discoverUserModule/HomePageView'],
+  ])('blocking refused %j: the confirmation stays %s and the page is %s', async (refuse, stays, top) => {
+    const { f, wrapper } = setup({ refuse })
+    await flushPromises()
+    await wrapper.find('[alt="更多"]').trigger('click')
+    await wrapper.findAll('.home-page__menu-item')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.home-block').text()).toContain('拉黑后你将在发现页和消息列表看不到对方，且不再收到对方的消息')
+    await wrapper.findAll('.home-block .common-button').find((b) => b.text().includes('确定'))?.trigger('click')
+    await flushPromises()
+    expect(f.http.calls(RELATIONS_PATHS.addBlackList).map((r) => r.body)).toEqual([{ blackBusinessId: 'M9', blackBusinessIdentity: 'MEMBER' }])
+    expect(f.ui.toastTexts()).toContain(stays ? '拉黑失败' : '拉黑成功')
+    expect(wrapper.findAllComponents(CommonCenterPopup).find((c) => c.classes('home-block'))?.props('popupShow')).toBe(stays)
+    expect(pageStack().top?.path).toBe(top)
   })
 })
