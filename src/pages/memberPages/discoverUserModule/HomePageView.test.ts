@@ -239,7 +239,7 @@ describe('the home page', () => {
     await flushPromises()
     expect(f.http.calls(RELATIONS_PATHS.addBlackList).map((r) => r.body)).toEqual([{ blackBusinessId: 'M9', blackBusinessIdentity: 'MEMBER' }])
     expect(f.ui.toastTexts()).toContain(stays ? '拉黑失败' : '拉黑成功')
-    expect(wrapper.findAllComponents(CommonCenterPopup).find((c) => c.classes('home-block'))?.props('popupShow')).toBe(stays)
+    expect(wrapper.findAllComponents(CommonCenterPopup).find((c) => c.props('popupTitle') === '确定要拉黑TA吗？')?.props('popupShow')).toBe(stays)
     expect(pageStack().top?.path).toBe(top)
   })
 })
