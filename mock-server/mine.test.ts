@@ -51,7 +51,7 @@ describe('the Mine tab endpoints', () => {
     expect(mine.mineInfo).toMatchObject({ nickname: '晓雨', avatar: expect.stringMatching(/^http:\/\/.+seed-avatar\.svg$/) })
     expect(mine.ownGrade).toEqual({ gradeId: 'G2', myGrowthScore: 360, myWatchedMeTimes: 0, myWatchedDataTimes: 0 })
     expect(mine.allGrades).toContainEqual({ id: 'G2', name: '怦然心动', maxScore: 500 })
-    expect(mine.statistics).toEqual({ friendCount: 6, spectateCount: 14, trendsCount: 5 })
+    expect(mine.statistics).toEqual({ friendCount: 6, spectateCount: 14, trendsCount: 6 })
     expect(mine.gifts).toEqual({ count: 23 })
     expect(mine.vip).toMatchObject({ vipState: 'OPEN', vipStartDate: '2026-03-01', vipEndDate: '2027-02-28' })
     expect(mine.basicInfoState).toEqual({ infoCompleteState: 'COMPLETED' })

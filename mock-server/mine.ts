@@ -11,6 +11,7 @@ import { basicInfoComplete, memberRecords } from './member'
 import { friendsOf } from './relations'
 import { visitorsOf } from './relationsApi'
 import { rightsOf } from './rights'
+import { trendsOf } from './trends'
 import type { GrowthGrade, MemberVipInfo } from '../src/api/mine'
 import { MINE_PATHS } from '../src/api/mine'
 
@@ -101,9 +102,8 @@ export function registerMine(api: Api): void {
   }))
 
   memberRead(MINE_PATHS.statistics, (account) => {
-    const m = mineRecords(account)
-    // Friends and visitors are counted from the records the lists show, so the counts and the lists agree.
-    return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: m.trendsCount }
+    // Friends, visitors and trends are counted from the records the lists show, so the counts and the lists agree.
+    return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: trendsOf(account).length }
   })
 
   memberRead(MINE_PATHS.gifts, (account) => ({ count: mineRecords(account).receivedGiftCount }))
