@@ -85,7 +85,7 @@ test('the seeded member: "我的" shows the level, counts and membership; the av
   await expect(mine(page).locator('.mine__level-name')).toHaveText('情投意合')
   await expect(mine(page).locator('.mine__level-score')).toHaveText('360/600')
   await expect(mine(page).locator('.van-progress__portion')).toHaveAttribute('style', /width: 60%/)
-  await expect(mine(page).locator('.mine__count-value')).toHaveText(['6', '14', '5', '23'])
+  await expect(mine(page).locator('.mine__count-value')).toHaveText(['6', '14', '6', '23'])
   await expect(mine(page).locator('.mine__vip-mark')).toHaveText('已开通')
   await expect(mine(page).locator('.mine__vip-line')).toHaveText('有效期2026-03-01～2027-02-28')
   await expect(mine(page).locator('.mine__badge')).toHaveAttribute('alt', '已实名认证')

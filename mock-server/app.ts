@@ -31,6 +31,8 @@ import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
 import { registerMessages } from './messages'
 import { registerDiscovery } from './discovery'
+import { registerHomePage } from './homePage'
+import { registerTrends } from './trends'
 
 export const API_PREFIX = '/marriage'
 
@@ -202,6 +204,8 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerRights(api)
   registerReports(api)
   registerFeedback(api)
+  registerHomePage(api)
+  registerTrends(api)
   registerMall(api)
   registerWallet(api)
   registerPay(api)

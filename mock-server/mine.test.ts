@@ -51,7 +51,7 @@ describe('the Mine tab endpoints', () => {
     expect(mine.mineInfo).toMatchObject({ nickname: '晓雨', avatar: expect.stringMatching(/^http:\/\/.+seed-avatar\.svg$/) })
     expect(mine.ownGrade).toMatchObject({ gradeId: 'G3', gradeName: '情投意合', myGrowthScore: 360 })
     expect(mine.allGrades).toContainEqual(expect.objectContaining({ id: 'G3', name: '情投意合', needScore: 300, maxScore: 600 }))
-    expect(mine.statistics).toEqual({ friendCount: 6, spectateCount: 14, trendsCount: 5 })
+    expect(mine.statistics).toEqual({ friendCount: 6, spectateCount: 14, trendsCount: 6 })
     expect(mine.gifts).toEqual({ count: 23, paymentVirtualCurrency: expect.any(Number), paymentVirtualDivision: expect.any(Number) })
     expect(mine.vip).toMatchObject({ vipState: 'OPEN', vipStartDate: '2026-03-01', vipEndDate: '2027-02-28' })
     expect(mine.basicInfoState).toEqual({ infoCompleteState: 'COMPLETED' })

@@ -10,6 +10,7 @@ import { addSeed, SEED_MEMBER_PHONE, type Account } from './state'
 import { basicInfoComplete, memberRecords } from './member'
 import { friendsOf } from './relations'
 import { visitorsOf } from './relationsApi'
+import { trendsOf } from './trends'
 import type { GrowthGrade, MemberVipInfo } from '../src/api/mine'
 import { MINE_PATHS } from '../src/api/mine'
 
@@ -96,9 +97,8 @@ export function registerMine(api: Api): void {
   }))
 
   memberRead(MINE_PATHS.statistics, (account) => {
-    const m = mineRecords(account)
-    // Friends and visitors are counted from the records the lists show, so the counts and the lists agree.
-    return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: m.trendsCount }
+    // Friends, visitors and trends are counted from the records the lists show, so the counts and the lists agree.
+    return { friendCount: friendsOf(api.db, account.businessId).length, spectateCount: visitorsOf(api.db, account.businessId).length, trendsCount: trendsOf(account).length }
   })
 
   // The received-gift count is the gift records' own total (mock-server/gifts.ts answers MINE_PATHS.gifts).
