@@ -9,7 +9,7 @@ import { browserRuntime } from './runtime'
 import { browserShare } from './share'
 import { browserPermissions } from './permissions'
 import { browserFace } from './face'
-import { browserMedia } from './media'
+import type { MediaService } from './media'
 import type { PayService } from './pay'
 import type { CanvasService } from './canvas'
 import type { RecorderService } from './recorder'
@@ -38,6 +38,17 @@ function lazyRecorder(): RecorderService {
   }
 }
 
+// The picker is needed only once a member picks a picture; nothing can be released before one was picked.
+function lazyMedia(): MediaService {
+  let impl: MediaService | null = null
+  let loading: Promise<MediaService> | null = null
+  const load = () => (loading ??= import('./media').then((m) => (impl = m.browserMedia())))
+  return {
+    pickImage: (options) => load().then((m) => m.pickImage(options)),
+    releaseImage: (path) => impl?.releaseImage(path),
+  }
+}
+
 // Payments are rare and their module (with the cashier behind it) stays out of the entry until the first one.
 function lazyPay(): PayService {
   const load = () => import('./pay').then((m) => m.browserPay())
@@ -57,7 +68,7 @@ installFactories({
   share: () => browserShare(),
   permissions: () => browserPermissions(),
   face: () => browserFace(),
-  media: () => browserMedia(),
+  media: () => lazyMedia(),
   // Used by a few pages only: their code loads on first use, outside the entry.
   clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
   phone: () => ({ makePhoneCall: (n) => import('./phone').then((m) => m.browserPhone().makePhoneCall(n)) }),
