@@ -97,12 +97,12 @@ test('the filter set to ages 25 to 30 shows only such members, from page 1', asy
   expect(shown.every((a) => a >= 25 && a <= 30)).toBe(true)
   await expect(inTop(page, '.feed .van-list__finished-text')).toHaveText('没有更多了')
 
-  // Hello to the first of them: the chat placeholder carries that member's nickname.
+  // Hello to the first of them: the chat page carries that member's nickname.
   const first = (await nicknames(page))[0]
   await feedList(page).evaluate((el) => el.scrollTo({ top: 0, behavior: 'auto' }))
   await inTop(page, '.discovery-card__hello').first().click()
   await expectTopPage(page, CHAT)
-  await expect(inTop(page, '.van-nav-bar__title')).toHaveText(first)
+  await expect(inTop(page, '.tui-chat__name')).toHaveText(first)
 })
 
 test('saying hi opens the chat titled with the member, a nickname full of query syntax arriving whole', async ({ page, request }) => {
@@ -118,7 +118,7 @@ test('saying hi opens the chat titled with the member, a nickname full of query 
 
   await inTop(page, '.discovery-card__hello').click()
   await expectTopPage(page, CHAT)
-  await expect(inTop(page, '.van-nav-bar__title')).toHaveText(nickname)
+  await expect(inTop(page, '.tui-chat__name')).toHaveText(nickname)
   const [hello] = await requests(request, SAY_HI_PATH)
   expect(hello.body).toEqual({ receiveBusinessId: expect.any(String), receiveBusinessIdentity: 'MEMBER' })
   const id = (hello.body as { receiveBusinessId: string }).receiveBusinessId

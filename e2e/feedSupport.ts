@@ -134,17 +134,4 @@ export function pagesAsked(calls: RecordedRequest[]): number[] {
   return calls.map((r) => Number((r.body as { page?: number }).page))
 }
 
-/**
- * Closes the completion prompts the feed raises for a member who is not verified or not complete, as the member
- * would: a tap on the close icon on top, until none is left.
- */
-export async function closeCompletionPrompts(page: Page, titles: string[] = ['实名认证待完善', '基础信息待完善']): Promise<void> {
-  for (const name of titles) await expect(page.getByRole('dialog', { name })).toBeVisible()
-  const closes = page.locator('.common-center-popup__close:visible')
-  for (let left = titles.length; left > 0; left--) {
-    const box = await closes.first().boundingBox()
-    if (!box) throw new Error('no close icon')
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await expect(closes).toHaveCount(left - 1)
-  }
-}
+export { closeCompletionPrompts } from './support'

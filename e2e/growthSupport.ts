@@ -1,17 +1,13 @@
 // What the growth and invitation roads share: members opened on the root, and a PNG's size read from its bytes.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { inflateSync } from 'node:zlib'
-import { expectTopPage, loginTokens, seedStorage } from './support'
+import { expectTopPage, loginTokens, newMemberOnRoot as openNewMember, seedStorage } from './support'
 
 export const ROOT = 'pages/memberPages/MemberRootPageView'
 
 /** A member that exists only since its first SMS-code login, opened on the root. */
 export async function newMemberOnRoot(request: APIRequestContext, page: Page, phone: string): Promise<void> {
-  const res = await request.post('/marriage/mobile/oauth/login_and_register_phone', { data: { phone, code: '123456', identityType: 'MEMBER' } })
-  const { accessToken, refreshToken, ...userData } = ((await res.json()) as { result: Record<string, unknown> }).result
-  await seedStorage(page, { accessToken, refreshToken, userData, isAgreePolicy: true, identityType: 'member' })
-  await page.goto(`/#/${ROOT}`)
-  await expectTopPage(page, ROOT)
+  await openNewMember(request, page, phone)
 }
 
 /** The seeded member 13800138000, opened at a page of its own (the root unless told). */

@@ -1,6 +1,6 @@
 // What the payment roads share: the pay and wallet controls, a member's start on the root, the cashier.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTopPage, inTop, loginTokens, seedStorage } from './support'
+import { expectTopPage, inTop, loginTokens, newMemberOnRoot as openNewMember, seedStorage } from './support'
 
 export const ROOT = 'pages/memberPages/MemberRootPageView'
 export const WALLET = 'pages/memberPages/personalCenterModule/myWalletModule/MyWalletView'
@@ -33,11 +33,7 @@ export async function seedMemberOnRoot(page: Page, request: APIRequestContext): 
 
 /** A member that exists only since its first SMS-code login, on the root. */
 export async function newMemberOnRoot(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const res = await request.post('/marriage/mobile/oauth/login_and_register_phone', { data: { phone, code: '123456', identityType: 'MEMBER' } })
-  const { accessToken, refreshToken, ...userData } = ((await res.json()) as { result: Record<string, unknown> }).result
-  await seedStorage(page, { accessToken, refreshToken, userData, isAgreePolicy: true, identityType: 'member' })
-  await page.goto(`/#/${ROOT}`)
-  await expectTopPage(page, ROOT)
+  await openNewMember(request, page, phone)
 }
 
 export async function openMineTab(page: Page): Promise<void> {

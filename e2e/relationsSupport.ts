@@ -1,7 +1,7 @@
 // What the friends, reports and complaints roads share: the stand-in's controls for visits and rights, logins
 // straight into the member root, a small picture to upload, and the wheel and file-chooser steps.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTopPage, inTop, loginTokens, seedStorage } from './support'
+import { closeCompletionPrompts, expectTopPage, inTop, loginTokens, newMemberLogin, seedStorage } from './support'
 import { solidPng, type Rgb } from '../mock-server/png'
 
 export const ROOT = 'pages/memberPages/MemberRootPageView'
@@ -18,11 +18,9 @@ export async function setRights(request: APIRequestContext, phone: string, right
   expect(res.ok()).toBeTruthy()
 }
 
-/** A member created by its first SMS-code login; returns its access token. */
+/** A member created by its first SMS-code login: the keys that login stores. */
 export async function registerMember(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
-  const res = await request.post('/marriage/mobile/oauth/login_and_register_phone', { data: { phone, code: '123456', identityType: 'MEMBER' } })
-  const { accessToken, refreshToken, ...userData } = ((await res.json()) as { result: Record<string, unknown> }).result
-  return { accessToken, refreshToken, userData, isAgreePolicy: true, identityType: 'member' }
+  return newMemberLogin(request, phone)
 }
 
 /** Opens the app on the member root with the given login, then the Mine tab. */
@@ -33,6 +31,8 @@ export async function openMineTab(page: Page, storage: Record<string, unknown>):
   // Only the hash changed: the app starts again only when the page is loaded anew.
   if (again) await page.reload()
   await expectTopPage(page, ROOT)
+  // A member created by its first login meets the feed's completion prompts first.
+  if ((storage.userData as { hasRegister?: boolean } | undefined)?.hasRegister) await closeCompletionPrompts(page)
   await inTop(page, '.member-tab-bar').getByText('我的', { exact: true }).click()
   await expect(inTop(page, '.mine')).toBeVisible()
 }

@@ -113,3 +113,37 @@ export async function stackPaths(page: Page): Promise<string[]> {
 export function inTop(page: Page, selector = ':scope') {
   return page.locator('.page-host:visible').last().locator(selector)
 }
+
+const MEMBER_ROOT = 'pages/memberPages/MemberRootPageView'
+
+/** The stored keys the first SMS-code login of a phone leaves: a member created on the spot. */
+export async function newMemberLogin(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
+  const res = await request.post('/marriage/mobile/oauth/login_and_register_phone', { data: { phone, code: '123456', identityType: 'MEMBER' } })
+  const { accessToken, refreshToken, ...userData } = ((await res.json()) as { result: Record<string, unknown> }).result
+  return { accessToken, refreshToken, userData, isAgreePolicy: true, identityType: 'member' }
+}
+
+/**
+ * Closes the completion prompts the feed raises for a member who is not verified or not complete, as the member
+ * would: a tap on the close icon on top, until none is left.
+ */
+export async function closeCompletionPrompts(page: Page, titles: string[] = ['实名认证待完善', '基础信息待完善']): Promise<void> {
+  for (const name of titles) await expect(page.getByRole('dialog', { name })).toBeVisible()
+  const closes = page.locator('.common-center-popup__close:visible')
+  for (let left = titles.length; left > 0; left--) {
+    const box = await closes.first().boundingBox()
+    if (!box) throw new Error('no close icon')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(closes).toHaveCount(left - 1)
+  }
+}
+
+/** A new member (first SMS-code login) on the member root, its feed's completion prompts closed. */
+export async function newMemberOnRoot(request: APIRequestContext, page: Page, phone: string): Promise<Record<string, unknown>> {
+  const storage = await newMemberLogin(request, phone)
+  await seedStorage(page, storage)
+  await page.goto(`/#/${MEMBER_ROOT}`)
+  await expectTopPage(page, MEMBER_ROOT)
+  await closeCompletionPrompts(page)
+  return storage
+}
