@@ -1,38 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
-import { SEED_MEMBER_PHONE, SMS_CODE } from './state'
+import { SEED_MEMBER_PHONE } from './state'
 import { addGiftRecord, giftStatistics, SEED_RECEIVED_GIFTS, SEED_SENT_GIFTS } from './gifts'
 import { poolMember } from './pool'
 import { readBalance } from './wallet'
 import { GIFT_PATHS, type GiftRecord } from '../src/api/gifts'
 import { MINE_PATHS } from '../src/api/mine'
-
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
+import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
-
-async function login(phone = SEED_MEMBER_PHONE): Promise<string> {
-  const res = await service.app.request('/marriage/mobile/oauth/login_and_register_phone', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, code: SMS_CODE, identityType: 'MEMBER' }),
-  })
-  return ((await res.json()) as { result: { accessToken: string } }).result.accessToken
-}
+const { call, login } = serviceClient(() => service.app)
 
 /** Every record of a direction, page by page. */
 async function allRecords(token: string, path: string): Promise<GiftRecord[]> {

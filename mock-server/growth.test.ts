@@ -1,34 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
-import { SEED_MEMBER_PHONE, SMS_CODE, type Account } from './state'
+import { SEED_MEMBER_PHONE, type Account } from './state'
 import { growthRecords, growthRights, signIn, signInList, useGrowthRight, dayKey } from './growth'
 import { GROWTH_PATHS, INVITE_PATHS } from '../src/api/growthPaths'
-
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
+import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
-
-async function login(phone: string): Promise<string> {
-  const res = await service.app.request('/marriage/mobile/oauth/login_and_register_phone', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, code: SMS_CODE, identityType: 'MEMBER' }),
-  })
-  return ((await res.json()) as { result: { accessToken: string } }).result.accessToken
-}
+const { call, login } = serviceClient(() => service.app)
 
 function monthText(back: number): string {
   const now = new Date()

@@ -1,37 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
-import { SEED_MEMBER_PHONE, SMS_CODE } from './state'
+import { SEED_MEMBER_PHONE } from './state'
 import { poolMember, poolSeed } from './pool'
 import { visitsOf } from './relations'
 import { HOME_PAGE_PATHS, TRENDS_PATHS } from '../src/api/homePagePaths'
 import { WALLET_PATHS } from '../src/api/walletPaths'
 import type { TrendsPost } from '../src/api/trends'
-
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
+import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
-
-async function login(phone: string): Promise<string> {
-  const res = await service.app.request('/marriage/mobile/oauth/login_and_register_phone', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, code: SMS_CODE, identityType: 'MEMBER' }),
-  })
-  return ((await res.json()) as { result: { accessToken: string } }).result.accessToken
-}
+const { call, login } = serviceClient(() => service.app)
 
 async function setCoins(phone: string, coins: number): Promise<void> {
   const res = await service.app.request('/__mock/wallet', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, coins }) })

@@ -1,39 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
-import { SEED_MEMBER_PHONE, SMS_CODE } from './state'
+import { SEED_MEMBER_PHONE } from './state'
 import { catalogue, GOODS_COUNT } from './mall'
 import { MALL_PATHS, type MallOrder, type ShippingAddress } from '../src/api/mall'
-
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
+import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const { call, login } = serviceClient(() => service.app)
 
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await service.app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
-}
-
-async function login(phone: string): Promise<string> {
-  const res = await service.app.request('/marriage/mobile/oauth/login_and_register_phone', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, code: SMS_CODE, identityType: 'MEMBER' }),
-  })
-  return ((await res.json()) as { result: { accessToken: string } }).result.accessToken
 }
 
 const wallet = async (token: string) => (await call(MALL_PATHS.wallet, token)).result as { availableVirtualCurrency: number; availableVirtualDivision: number }

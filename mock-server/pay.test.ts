@@ -9,23 +9,10 @@ import { WALLET_PATHS } from '../src/api/walletPaths'
 import { MINE_PATHS } from '../src/api/mine'
 import { PAY_GATEWAY_PATH } from '../src/platform/payGateway'
 import { readOrderString } from '../src/platform/pay'
-
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
+import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const { call } = serviceClient(() => service.app)
 
 async function control(path: string, body: unknown): Promise<Response> {
   return service.app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })

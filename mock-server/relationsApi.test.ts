@@ -1,42 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
-import { SEED_MATCHMAKER_PHONE, SEED_MEMBER_PHONE, SMS_CODE } from './state'
+import { SEED_MATCHMAKER_PHONE, SEED_MEMBER_PHONE } from './state'
 import { poolMember, poolPhone } from './pool'
 import { RELATIONS_PATHS } from '../src/api/relationsPaths'
 import { REPORT_PATHS } from '../src/api/reportsPaths'
 import { FEEDBACK_PATHS } from '../src/api/feedbackPaths'
 import { MINE_PATHS } from '../src/api/mine'
+import { serviceClient } from './testClient'
 
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
 type Page<T> = { content: T[]; totalElements: number }
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const { call, login } = serviceClient(() => service.app)
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await service.app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   expect(res.ok).toBe(true)
-}
-
-async function login(phone: string, identityType = 'MEMBER'): Promise<string> {
-  const res = await service.app.request('/marriage/mobile/oauth/login_and_register_phone', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, code: SMS_CODE, identityType }),
-  })
-  return ((await res.json()) as { result: { accessToken: string } }).result.accessToken
 }
 
 const page1 = { page: 1, size: 10 }

@@ -7,23 +7,10 @@ import { walletOf } from './wallet'
 import { AUTH_CODE_TTL_MS, WITHDRAW_LIMITS, WITHDRAW_MESSAGES } from './withdraw'
 import { ALIPAY_AUTH_PATH, WALLET_PATHS } from '../src/api/walletPaths'
 import { WITHDRAW_PATHS } from '../src/api/withdraw'
-
-interface Reply {
-  code: number
-  message: string
-  result: unknown
-}
+import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
-
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await service.app.request(`/marriage${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const { call } = serviceClient(() => service.app)
 
 async function login(phone = SEED_MEMBER_PHONE): Promise<string> {
   const reply = await call('/mobile/oauth/login_and_register_phone', '', { phone, code: SMS_CODE, identityType: 'MEMBER' })
