@@ -58,7 +58,7 @@ describe('the peer card and the free chat', () => {
     expect(text('.tui-message-list__tips')).toBe(tips)
     expect(document.querySelector('[data-testid="free-chat-panel"]') !== null).toBe(panel)
     expect(signals).toEqual([['freeTimeIsOut', panel]])
-    if (person.interestTags) expect(text('.tui-peer')).toContain('26岁·杭州旅行摄影')
+    if ((person as ChatPersonInfo).interestTags) expect(text('.tui-peer')).toContain('26岁·杭州旅行摄影')
     w.unmount()
   })
 
