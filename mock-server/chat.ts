@@ -47,7 +47,7 @@ export function chatPersonInfo(db: Db, me: Account, peer: Account, now = Date.no
   const base = {
     avatar: p.avatar ?? '',
     nickName: p.nickname ?? '',
-    interestLabel: [age !== null ? `${age}岁` : '', p.city ?? '', p.constellation ?? ''].filter(Boolean).join(' · '),
+    interestLabel: [age !== null ? `${age}岁` : '', p.city ?? ''].filter(Boolean).join(' · '),
     interestTags: r.interestTags.map((t) => t.tagName),
   }
   if (areFriends(db, me.businessId, peer.businessId)) return { ...base, chatEndTime: '', freeChat: true }

@@ -1,5 +1,5 @@
 // Our own SVGA 2.x files for the stand-in's gift animations: a MovieEntity written as protobuf by hand and
-// deflated with zlib, which is what SVGA 2.x players read. Vector shapes only (ellipses), no bitmaps, so a file is
+// deflated with zlib, which is what SVGA 2.x players read. Vector shapes only (paths, ellipses), no bitmaps, so a file is
 // a few kilobytes and needs no picture.
 //
 //   const bytes = svgaFile(giftAnimation('#ff4f7b'))     // Uint8Array, serve as application/octet-stream
@@ -14,13 +14,19 @@ export interface SvgaEllipse {
   color: string
 }
 
+/** A filled SVG path ("M … C … Z") in view-box units. */
+export interface SvgaPath {
+  d: string
+  color: string
+}
+
 export interface SvgaFrame {
   alpha: number
   /** Scale around the view box's centre. */
   scale: number
   /** Vertical offset in view-box units. */
   dy: number
-  shapes: SvgaEllipse[]
+  shapes: (SvgaEllipse | SvgaPath)[]
 }
 
 export interface SvgaMovie {
@@ -71,12 +77,19 @@ function ellipseShape(e: SvgaEllipse): number[] {
   return [...int(1, 2), ...bytes(4, args), ...bytes(10, bytes(1, rgba(e.color)))]
 }
 
+function pathShape(p: SvgaPath): number[] {
+  // ShapeEntity: type SHAPE (0), path args, style with its fill
+  return [...int(1, 0), ...bytes(2, text(1, p.d)), ...bytes(10, bytes(1, rgba(p.color)))]
+}
+
+const shapeOf = (s: SvgaEllipse | SvgaPath) => ('d' in s ? pathShape(s) : ellipseShape(s))
+
 function frame(f: SvgaFrame, movie: SvgaMovie): number[] {
   const layout = [...float(1, 0), ...float(2, 0), ...float(3, movie.width), ...float(4, movie.height)]
   const cx = movie.width / 2
   const cy = movie.height / 2
   const transform = [...float(1, f.scale), ...float(2, 0), ...float(3, 0), ...float(4, f.scale), ...float(5, cx - cx * f.scale), ...float(6, cy - cy * f.scale + f.dy)]
-  return [...float(1, f.alpha), ...bytes(2, layout), ...bytes(3, transform), ...f.shapes.flatMap((s) => bytes(5, ellipseShape(s)))]
+  return [...float(1, f.alpha), ...bytes(2, layout), ...bytes(3, transform), ...f.shapes.flatMap((s) => bytes(5, shapeOf(s)))]
 }
 
 /** The movie as an SVGA 2.x file. */
@@ -88,7 +101,9 @@ export function svgaFile(movie: SvgaMovie): Uint8Array {
   return new Uint8Array(deflateSync(Uint8Array.from(entity)))
 }
 
-/** Frames of a gift animation: a heart of two lobes and a point that swells, floats up and fades. */
+const HEART = 'M375 560 C 205 445 150 320 235 255 C 300 205 360 240 375 290 C 390 240 450 205 515 255 C 600 320 545 445 375 560 Z'
+
+/** Frames of a gift animation: a heart that swells, floats up and fades, with sparkles around it. */
 export function giftAnimation(color: string, frames = 30): SvgaMovie {
   const width = 750
   const height = 750
@@ -100,9 +115,8 @@ export function giftAnimation(color: string, frames = 30): SvgaMovie {
       scale: 0.3 + 0.7 * grow,
       dy: -120 * t,
       shapes: [
-        { x: 305, y: 330, rx: 95, ry: 95, color },
-        { x: 445, y: 330, rx: 95, ry: 95, color },
-        { x: 375, y: 440, rx: 120, ry: 110, color },
+        { d: HEART, color },
+        { x: 300, y: 300, rx: 28, ry: 18, color: '#ffffff' },
       ],
     }
   }
