@@ -1,6 +1,6 @@
 import { test, expect, type Browser, type Page } from '@playwright/test'
-import { resetService } from './support'
-import { memberLogin, newMemberLogin, openChat } from './chatSupport'
+import { expectTopPage, inTop, resetService, stackPaths } from './support'
+import { CHAT_PAGE, memberLogin, newMemberLogin, openChat } from './chatSupport'
 import { cashier, nextPayment, setWallet, toastText } from './paySupport'
 import { giftOverlay, giftSheet, openGiftSheet, setFreeTime } from './giftsSupport'
 
@@ -159,4 +159,34 @@ test("the animation's file failing to load never blocks the page", async ({ page
   await page.locator('#editor').fill('还在吗')
   await page.locator('#editor').press('Enter')
   await expect(page.locator('.bubble--out .bubble__text').last()).toHaveText('还在吗')
+})
+
+test('a chat page opened above another and closed again leaves the first one whole: its gift goes once, its notices still act', async ({ page, request }) => {
+  const seed = await memberLogin(request)
+  const friend = await memberLogin(request, '13700000004')
+  await openChat(page, seed, friend, '小雨')
+  await inTop(page, '[data-testid="peer-card"]').click()
+  await expectTopPage(page, 'pages/memberPages/discoverUserModule/HomePageView')
+  await inTop(page, '.home-banner__hello').click()
+  await expectTopPage(page, CHAT_PAGE)
+  expect(await stackPaths(page)).toHaveLength(3)
+  await expect(inTop(page, '#editor')).toBeVisible()
+  await inTop(page, '.tui-chat__back').click()
+  await expectTopPage(page, 'pages/memberPages/discoverUserModule/HomePageView')
+  await inTop(page, '.van-nav-bar__left').click()
+  await expectTopPage(page, CHAT_PAGE)
+  expect(await stackPaths(page)).toHaveLength(1)
+
+  await openGiftSheet(page)
+  await giftSheet(page).locator('.gift-list__item', { hasText: '告白气球' }).click()
+  await giftSheet(page).getByText('赠送', { exact: true }).click()
+  await expect(giftOverlay(page)).toBeVisible()
+  await overlayGoneAfter(page)
+  await expect(page.locator('.bubble__gift-name').filter({ hasText: '告白气球' })).toHaveCount(1)
+  const held = (await (await request.get(`/__mock/im/messages?conversation=${seed.imId}:${friend.imId}`)).json()) as { kind: string; payload: { data: string } }[]
+  expect(held.filter((m) => m.kind === 'custom' && m.payload.data.includes('"businessID":"gift"') && m.payload.data.includes('告白气球'))).toHaveLength(1)
+
+  const banned = { data: JSON.stringify({ businessID: 'USER_STATE', memberId: friend.imId, state: 'BANNED', text: '对方账号已被限制聊天' }), description: '', extension: '' }
+  await request.post('/__mock/im/send', { data: { from: friend.imId, to: seed.imId, custom: banned } })
+  await expect(page.getByTestId('inert-bar')).toBeVisible()
 })
