@@ -190,3 +190,12 @@ test('a chat page opened above another and closed again leaves the first one who
   await request.post('/__mock/im/send', { data: { from: friend.imId, to: seed.imId, custom: banned } })
   await expect(page.getByTestId('inert-bar')).toBeVisible()
 })
+
+test('"举报" opens the report form for the peer, the nickname carried whole however it is written', async ({ page, request }) => {
+  const seed = await memberLogin(request)
+  const peer = await memberLogin(request, '13700000005')
+  await openChat(page, seed, peer, '雨&晴=1 #2')
+  await page.getByRole('link', { name: '举报' }).click()
+  await expectTopPage(page, 'pages/userReportPages/ReportAddView')
+  await expect(inTop(page, '.report-form__account')).toHaveText('雨&晴=1 #2')
+})
