@@ -115,6 +115,9 @@ test('a state notice "BANNED" from the service turns the bar inert and "NORMAL" 
   const peer = await memberLogin(request, '13700000002')
   await openChat(page, seed, peer, '晴天')
   const state = (s: string, text: string) => ({ data: JSON.stringify({ businessID: 'USER_STATE', memberId: peer.imId, state: s, text }), description: '', extension: '' })
+  const liveness = { data: JSON.stringify({ businessID: 'LIVENESS', day: 30 }), description: '', extension: '' }
+  await request.post('/__mock/im/send', { data: { from: peer.imId, to: seed.imId, custom: liveness } })
+  await expect(page.getByTestId('liveness-card')).toHaveText(/怦然心动\s*与TA累计互发消息累计30天/)
   await request.post('/__mock/im/send', { data: { from: peer.imId, to: seed.imId, custom: state('BANNED', '对方账号已被限制聊天') } })
   await expect(page.getByTestId('inert-bar')).toBeVisible()
   await expect(page.locator('#editor')).toHaveCount(0)
