@@ -24,6 +24,7 @@ import { registerWithdraw } from './withdraw'
 import { registerGifts } from './gifts'
 import { registerMatchmaker } from './matchmaker'
 import { registerGrowth } from './growth'
+import { registerChat } from './chat'
 import './relations'
 import { registerRelationsApi } from './relationsApi'
 import { registerRights } from './rights'
@@ -213,6 +214,7 @@ export function createServiceApp(db: Db = new Db()): { app: Hono<AppEnv>; db: Db
   registerGifts(api)
   registerMatchmaker(api)
   registerGrowth(api)
+  registerChat(api)
   registerMessages(api)
   registerDiscovery(api)
   registerWeb(api)

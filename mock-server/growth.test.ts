@@ -82,7 +82,10 @@ describe('grades, claims and rights', () => {
     const gifts = (await call(GROWTH_PATHS.giftsByScenario, token, { usageScenario: 'SYSTEM' })).result as { code: string; name: string; price: number }[]
     expect(gifts.map((g) => g.code)).toEqual(['ROSE', 'CHOCOLATE', 'TEDDY', 'RING'])
     expect((await call(GROWTH_PATHS.giftsByScenario, '', { usageScenario: 'SYSTEM' })).code).toBe(401002)
-    expect((await call(GROWTH_PATHS.giftsByScenario, token, { usageScenario: 'MOBILE' })).code).not.toBe(200)
+    // the chat's catalogue answers "MOBILE" with its own gifts, none of the system ones
+    const mobile = (await call(GROWTH_PATHS.giftsByScenario, token, { usageScenario: 'MOBILE' })).result as { usageScenario: string }[]
+    expect(mobile.length).toBeGreaterThan(0)
+    expect(mobile.every((g) => g.usageScenario === 'MOBILE')).toBe(true)
   })
 })
 

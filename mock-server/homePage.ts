@@ -15,6 +15,8 @@ import { addVisit, areFriends, hasBlocked, makeFriends } from './relations'
 import { ageOf, wholeUrl } from './relationsApi'
 import { realNameInfoOf } from './verify'
 import { addLedgerRow, spendCoins } from './wallet'
+import { addGiftRecord } from './gifts'
+import { CHAT_GIFTS } from './chatGiftCatalogue'
 import { HOME_PAGE_PATHS } from '../src/api/homePagePaths'
 import type { MemberHomeInfo } from '../src/api/homePage'
 
@@ -29,6 +31,8 @@ export interface GiftPrice {
 /** The gift catalogue's prices as far as purchases here need them; "1" is the gift of 520 roses. */
 export const GIFT_PRICES: Record<string, GiftPrice> = {
   '1': { name: '520朵玫瑰', coins: 520 },
+  // the chat's gift list buys from the same catalogue
+  ...Object.fromEntries(CHAT_GIFTS.filter((g) => g.id !== '1').map((g) => [g.id, { name: g.name, coins: g.price }])),
 }
 
 interface GiftRecords {
@@ -64,6 +68,8 @@ export function buyGift(db: Db, me: Account, body: Record<string, unknown>): Buy
   if (typeof other === 'string') return { ok: false, message: other }
   if (!spendCoins(me, price.coins)) return { ok: true, bought: false }
   addLedgerRow(me, 'consume', { name: `礼物·${price.name}`, currency: price.coins, type: 'VIRTUAL_CURRENCY' })
+  const chatGift = CHAT_GIFTS.find((g) => g.id === String(body.giftId))
+  addGiftRecord(db, me, other, { name: price.name, price: price.coins, picture: chatGift && `/marriage/files/gift-${chatGift.picture}.svg` })
   if (!areFriends(db, me.businessId, other.businessId)) makeFriends(db, me.businessId, other.businessId, 'GIFT')
   return { ok: true, bought: true }
 }

@@ -42,6 +42,8 @@ export interface ChatCustomData {
   day?: number
   name?: string
   text?: string
+  /** "USER_STATE": the peer's state, "NORMAL" when talking is allowed. */
+  state?: string
 }
 
 /** One message inside merged records, kept as it was shown. */
@@ -88,6 +90,7 @@ export function parseCustomData(data: unknown): ChatCustomData {
   if (typeof o.day === 'number' && Number.isFinite(o.day)) out.day = o.day
   if (typeof o.name === 'string') out.name = o.name
   if (typeof o.text === 'string') out.text = o.text
+  if (typeof o.state === 'string') out.state = o.state
   return out
 }
 

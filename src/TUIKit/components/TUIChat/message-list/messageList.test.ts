@@ -16,6 +16,11 @@ let fakes: ReturnType<typeof installFakes>
 beforeEach(() => {
   fakes = installFakes({ imUser: 'M1' })
   fakes.im.history.set(CONV, [msg(1), msg(2, { flow: 'out', from: 'M1', to: 'M2' }), msg(3)])
+  // the list's own reads about the peer and the member
+  fakes.http
+    .on('/query_chat_person_info', () => envelope(200, { nickName: '小雨', chatEndTime: '', freeChat: true }))
+    .on('/query_member_vip_info', () => envelope(200, {}))
+    .on('/query_member_mine_info', () => envelope(200, {}))
   fakes.http.on('/get_friend_page', () => envelope(200, { content: [{ receiveBusinessId: 'M3', userId: 'U3', nickname: '阿杰' }, { receiveBusinessId: 'M2', userId: 'U2', nickname: '小雨' }], totalPages: 1 }))
   switchConversation(CONV)
 })
