@@ -127,7 +127,12 @@ const ROADS: Road[] = [
 ]
 
 const figures = ledger('fuzz', 'bad replies on the subsystems')
-test.afterEach(() => figures.add(test.info().title, 1, test.info().status === 'passed' ? 1 : 0))
+/** Cases of the running test: each bad reply on its road counts once. */
+let tally = { tried: 1, passed: 0 }
+test.beforeEach(() => {
+  tally = { tried: 1, passed: 0 }
+})
+test.afterEach(() => figures.add(test.info().title, tally.tried, test.info().status === 'passed' ? tally.tried : Math.min(tally.passed, tally.tried - 1)))
 
 let loads = 0
 /** One bad reply on a road, in a tab of its own (storage is seeded once per tab, and the service starts afresh). */
@@ -187,9 +192,11 @@ ROADS.forEach((road, r) => {
   const replies = Array.from({ length: PER_ROAD }, (_, k) => REPLIES[(r * PER_ROAD + k) % REPLIES.length])
   test(`fuzz: ${road.name} meets ${replies.map(([name]) => name).join(', ')}`, async ({ context, request }) => {
     const failures: string[] = []
+    tally = { tried: replies.length, passed: 0 }
     for (const [name, reply] of replies) {
       const problems = await runCase(context, request, road, reply)
       if (problems.length) failures.push(`${name}: ${problems.join('; ')}`)
+      else tally.passed += 1
     }
     expect(failures, failures.join('\n')).toEqual([])
   })
