@@ -185,7 +185,7 @@ async function main(): Promise<void> {
       `| Login CLS / TBT (median) | ${fmt(result.load.login.cls, 3)} / ${fmt(result.load.login.tbt, 0)} ms | ${fmt(result.load.floor.cls, 3)} / ${fmt(result.load.floor.tbt, 0)} ms | | |`,
       `| Tap to page rendered median / p75 (${nav.length} taps) | ${fmt(result.navigation.median, 0)} / ${fmt(result.navigation.p75, 0)} ms | | | p75 ≤ 100 ms |`,
       `| JS heap / DOM nodes at 1, 10, 20 pages, back to 1 | ${memory.map((m) => `${fmt(m.heapMB)} MB / ${m.domNodes}`).join(', ')} | | | 20 pages ≤ 40 MB; back ≤ 1.1 × one page |`,
-      `| Entry / largest own chunk with the vendor IM SDK; SDK chunks (lazy) | ${fmt(vendorSize.entryKiB)} KiB / ${fmt(Math.max(0, ...vendorSize.oversized.filter((c) => !c.exempt).map((c) => c.kib)))} KiB; ${vendorSize.oversized.filter((c) => c.exempt).map((c) => `${fmt(c.kib)} KiB`).join(', ') || 'none over budget'} | | | own ≤ 100 KiB, SDK never in the entry |`,
+      `| With the vendor IM SDK: entry; own chunks over 100 KiB; SDK chunks (lazy, never in the entry) | ${fmt(vendorSize.entryKiB)} KiB; ${vendorSize.oversized.filter((c) => !c.exempt).map((c) => `${c.file} ${fmt(c.kib)} KiB`).join(', ') || 'none'}; ${vendorSize.oversized.filter((c) => c.exempt).map((c) => `${fmt(c.kib)} KiB`).join(', ') || 'none over budget'} | | | own ≤ 100 KiB, SDK never in the entry |`,
       ...longLists.map(
         (l) => `| ${l.name === 'ledger' ? 'Ledger of 500 rows, paged in tens' : 'Goods waterfall, 100 goods (time from a cold start)'}: page drawn p75, heap, heap after each return | ${fmt(l.pageMsP75, 0)} ms, ${fmt(l.heapMB)} MB, ${l.returnsMB.map((m) => fmt(m)).join(' → ')} MB (${l.rows} rows) | | | no growth over 1.1× |`,
       ),
