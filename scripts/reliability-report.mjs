@@ -23,6 +23,10 @@ const GROUPS = [
   ['secrets', 'No secrets in logs or URLs'],
   ['storage', 'Storage'],
   ['doubleTaps', 'Double taps'],
+  ['money', 'Money moves once'],
+  ['chat', 'Chat delivers exactly once'],
+  ['lists', 'Lists never mix'],
+  ['hostile', 'Hostile names and texts'],
   ['build', 'Production build'],
 ]
 

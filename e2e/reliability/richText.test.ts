@@ -1,7 +1,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { resetService, fault, expectTopPage, inTop } from '../support'
+import { resetService, fault, clearFaults, expectTopPage, inTop, loginTokens, seedStorage } from '../support'
 import { recordCases } from '../../tests/reliability/record'
 import { observe, startSentinel, type Observed, type Sentinel } from './observe'
 
@@ -305,6 +305,8 @@ async function leftovers(rich: Locator): Promise<string[]> {
 interface Run {
   page: Page
   seen: Observed
+  /** The page the fragment is drawn on and the element holding it; the document page when absent. */
+  where?: { page: string; rich: string }
 }
 
 /** One vector: drawn, settled, tapped; answers what went wrong (nothing, when it passed). */
@@ -315,14 +317,15 @@ async function tryVector(run: Run, v: Vector, id: string, open: (html: string) =
   const errorsBefore = seen.errors.length
   const html = `<p>${MARKER}</p>${fill(v, id)}`
   const problems: string[] = []
+  const where = run.where ?? { page: DOC_PAGE, rich: RICH }
   await open(html)
-  const rich = inTop(page, RICH)
+  const rich = inTop(page, where.rich)
   await expect(rich).toContainText(MARKER)
   await settle(page)
   if (v.tap) {
     await tapControls(page, rich)
     await settle(page)
-    await expectTopPage(page, DOC_PAGE)
+    await expectTopPage(page, where.page)
   }
   problems.push(...(await leftovers(rich)))
   const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
@@ -426,6 +429,41 @@ test('rich text: vectors in an advert reach the document page through the advert
     await expectTopPage(page, DOC_PAGE)
   }
   await runTable({ page, seen }, 'advert jump', table, open)
+})
+
+// The same vectors through the pages that draw the service's HTML themselves: a notice and a goods detail.
+// Every fourth vector of each table keeps the browser time small; the document page runs them all.
+const SAMPLE = [...SCRIPT, ...MUTATION, ...REACH, ...DISGUISED].filter((_, i) => i % 4 === 0)
+const NOTICE_DETAIL = 'pages/userMessagePages/SystemMessageDetailView'
+const GOODS_DETAIL = 'pages/mallPages/GoodsDetailView'
+
+test(`rich text: ${SAMPLE.length} vectors through a notice and a goods detail stay inert`, async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const seen = await observe(page)
+  const session = await loginTokens(request)
+  await seedStorage(page, session)
+  const openNotice = async (html: string) => {
+    await clearFaults(request)
+    await fault(request, { path: '/mobile/operations/resource/notifications/query_notifications_by_id', code: 200, result: { title: '系统通知', content: html } })
+    loads += 1
+    await page.goto(`/?case=${loads}#/${NOTICE_DETAIL}?messageId=N${loads}`)
+    await expectTopPage(page, NOTICE_DETAIL)
+  }
+  const openGoods = async (html: string) => {
+    await clearFaults(request)
+    await fault(request, {
+      path: '/mobile/mall/resource/get_commodity_by_id',
+      code: 200,
+      result: { id: 'G001', commodityName: '测试商品', commodityImage: [], commodityDetail: html, commodityNotice: html },
+    })
+    loads += 1
+    await page.goto(`/?case=${loads}#/${GOODS_DETAIL}?id=G001`)
+    await expectTopPage(page, GOODS_DETAIL)
+  }
+  await runTable({ page, seen, where: { page: NOTICE_DETAIL, rich: '.notice-detail__rich' } }, 'notice detail', SAMPLE, openNotice)
+  await runTable({ page, seen, where: { page: GOODS_DETAIL, rich: '.goods-detail__html' } }, 'goods detail', SAMPLE, openGoods)
+  // The goods notice carries the same fragment: nothing left in it either.
+  expect(await leftovers(inTop(page, '.goods-detail__notice'))).toEqual([])
 })
 
 /** Every .vue file under src with a v-html. */

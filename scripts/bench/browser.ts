@@ -355,3 +355,125 @@ export async function measureLoggedInMemory(browser: Browser, base: string, stor
   await ctx.close()
   return out
 }
+
+export interface LongListFigures {
+  name: string
+  rows: number
+  /** Time from asking for a page to its rows drawn, p75 over the pages (one page for the waterfall). */
+  pageMsP75: number
+  /** The heap with every row drawn, after a forced collection. */
+  heapMB: number
+  /** The heap after leaving the page and coming back, once per round. */
+  returnsMB: number[]
+}
+
+/** A list page whose rows the route answers from `rows`, `size` at a time, in the service's envelope. */
+function pagedRoute(rows: Record<string, unknown>[], size: number) {
+  return async (route: import('@playwright/test').Route) => {
+    const body = (route.request().postDataJSON() ?? {}) as { page?: number }
+    const page = Math.max(1, Number(body.page) || 1)
+    const content = rows.slice((page - 1) * size, page * size)
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: '', result: { content, page, size, totalElements: rows.length, totalPages: Math.ceil(rows.length / size) } }),
+    })
+  }
+}
+
+async function collectedHeap(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForTimeout(500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+}
+
+type Bench = { __bench: { navigateTo: (u: string) => void; navigateBack: (n: number) => void } }
+
+/** Leaves the page for another and comes back, `rounds` times; the heap after each return. */
+async function returns(page: Page, cdp: CDPSession, away: string, ready: () => Promise<unknown>, rounds: number): Promise<number[]> {
+  const out: number[] = []
+  for (let r = 0; r < rounds; r++) {
+    await page.evaluate((p) => (window as unknown as Bench).__bench.navigateTo(p), away)
+    await page.waitForTimeout(400)
+    await page.evaluate(() => (window as unknown as Bench).__bench.navigateBack(1))
+    await ready()
+    out.push(await collectedHeap(page, cdp))
+  }
+  return out
+}
+
+/**
+ * Long lists: the goods waterfall with 100 goods in one category page, and a ledger of 500 rows paged in tens.
+ * Rows come from a route built on the service's own rows, so only the page's drawing is measured (4× CPU).
+ */
+export async function measureLongLists(browser: Browser, base: string, storage: Record<string, unknown>, rounds = 3): Promise<LongListFigures[]> {
+  const out: LongListFigures[] = []
+  const token = `Bearer ${String(storage.accessToken)}`
+  const real = async (path: string, body: unknown) => {
+    const res = await fetch(`${base}/marriage${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) })
+    return ((await res.json()) as { result: { content: Record<string, unknown>[] } }).result.content
+  }
+
+  // The waterfall.
+  {
+    const seed = await real('/mobile/mall/resource/query_commodity_page_by_category', { page: 1, size: 100, categoryId: null })
+    const goods = Array.from({ length: 100 }, (_, i) => ({ ...seed[i % seed.length], id: `BENCH${i}`, commodityName: `${String(seed[i % seed.length].commodityName)} ${i + 1}` }))
+    const ctx = await context(browser, { ...storage, currentMemberTab: 'mall' })
+    const page = await ctx.newPage()
+    const cdp = await throttle(page, false)
+    await cdp.send('Performance.enable')
+    await page.route('**/query_commodity_page_by_category', pagedRoute(goods, 100))
+    const cards = page.locator('.page-host:visible .mall .goods-card')
+    const started = Date.now()
+    await page.goto(`${base}/#/${ROOT_PAGE}`)
+    await cards.nth(99).waitFor({ state: 'attached', timeout: 30_000 })
+    const pageMs = Date.now() - started
+    const all = await cards.count()
+    const heapMB = await collectedHeap(page, cdp)
+    const back = await returns(page, cdp, '/pages/memberPages/AboutUsView', () => cards.nth(99).waitFor({ state: 'attached' }), rounds)
+    out.push({ name: 'goods waterfall', rows: all, pageMsP75: pageMs, heapMB, returnsMB: back })
+    await ctx.close()
+  }
+
+  // The ledger.
+  {
+    const seed = await real('/mobile/order/resource/consume/query_page_consume_by_business_id', { page: 1, size: 10, dateStr: new Date().toISOString().slice(0, 7), type: 'VIRTUAL_CURRENCY' })
+    const template = seed[0] ?? { name: '礼物消费', currency: 1, createTime: `${new Date().toISOString().slice(0, 10)} 08:00:00` }
+    const rows = Array.from({ length: 500 }, (_, i) => ({ ...template, id: `BENCHXF${String(i).padStart(4, '0')}`, name: `消费 ${i + 1}` }))
+    const ctx = await context(browser, storage)
+    const page = await ctx.newPage()
+    const cdp = await throttle(page, false)
+    await cdp.send('Performance.enable')
+    await page.route('**/query_page_consume_by_business_id', pagedRoute(rows, 10))
+    const drawn = page.locator('.page-host .ledger-row')
+    const count = () => page.evaluate(() => document.querySelectorAll('.page-host .ledger-row').length)
+    await page.goto(`${base}/#/pages/memberPages/personalCenterModule/myWalletModule/MyWalletView`)
+    await drawn.first().waitFor({ timeout: 30_000 })
+    const times: number[] = []
+    for (let guard = 0; guard < 60; guard++) {
+      const n = await count()
+      if (n >= rows.length) break
+      const started = Date.now()
+      // To the end of whatever scrolls, as a thumb flicking down does; the list asks for its next page there.
+      await page.evaluate(() => {
+        const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.offsetParent !== null)
+        const top = hosts[hosts.length - 1]
+        if (!top) return
+        top.scrollTop = top.scrollHeight
+        top.dispatchEvent(new Event('scroll'))
+      })
+      await page.waitForFunction((k) => document.querySelectorAll('.page-host .ledger-row').length > k, n, { timeout: 5_000 }).catch(() => undefined)
+      times.push(Date.now() - started)
+    }
+    const all = await count()
+    const heapMB = await collectedHeap(page, cdp)
+    // Coming back, the ledger reads its first page again (it is read every time it is shown).
+    const back = await returns(page, cdp, '/pages/memberPages/AboutUsView', () => drawn.first().waitFor(), rounds)
+    const sorted = [...times].sort((a, b) => a - b)
+    out.push({ name: 'ledger', rows: all, pageMsP75: sorted[Math.max(0, Math.ceil(sorted.length * 0.75) - 1)] ?? NaN, heapMB, returnsMB: back })
+    await ctx.close()
+  }
+  return out
+}

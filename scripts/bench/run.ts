@@ -5,7 +5,8 @@ import { resolve } from 'node:path'
 import { measureSizes, percentile, sizeVerdicts, type SizeFigures } from './size'
 import { measureTokenProtocol } from './token'
 import { serveStatic } from './serve'
-import { launch, measureLoad, measureLoggedInMemory, measureLoggedInStart, measureMemory, measureNavigation, measureRootReload, measureVisits, PROFILE } from './browser'
+import { heavyInEntry } from './size'
+import { launch, measureLongLists, measureLoad, measureLoggedInMemory, measureLoggedInStart, measureMemory, measureNavigation, measureRootReload, measureVisits, PROFILE } from './browser'
 import { entryKitSet } from './size'
 import { NEXT_PAGES } from '../../src/nextPagesTable'
 
@@ -13,6 +14,8 @@ const OUT = resolve('bench-output')
 const APP = resolve(OUT, 'app')
 const FLOOR = resolve(OUT, 'floor')
 const FLOOR_KIT = resolve(OUT, 'floor-kit')
+/** The app built with the vendor IM SDK (an application id set): the SDK must stay a lazy chunk of its own. */
+const APP_VENDOR = resolve(OUT, 'app-vendor')
 const ROOT = 'pages/memberPages/MemberRootPageView'
 // Opened from the logged-in root: the first six are the root's prefetched next pages, the rest are not.
 const VISITED = [
@@ -36,6 +39,7 @@ const gate = !process.argv.includes('--no-gate')
 
 function build(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', APP, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_BENCH: '1' } })
+  execFileSync('npx', ['vite', 'build', '--outDir', APP_VENDOR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_IM_APP_ID: '1400000000' } })
   execFileSync('npx', ['vite', 'build', '--config', 'scripts/bench/floor/vite.config.ts', '--outDir', FLOOR], { stdio: 'inherit' })
   execFileSync('npx', ['vite', 'build', '--config', 'scripts/bench/floor/vite.config.ts', '--outDir', FLOOR_KIT], { stdio: 'inherit', env: { ...process.env, FLOOR: 'kit' } })
 }
@@ -48,6 +52,8 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
   build()
   const appSize: SizeFigures = measureSizes(APP)
+  const vendorSize: SizeFigures = measureSizes(APP_VENDOR)
+  const vendorHeavy = heavyInEntry(APP_VENDOR, vendorSize.entryFiles)
   const floorSize = measureSizes(FLOOR)
   const floorKitSize = measureSizes(FLOOR_KIT)
   const appKit = entryKitSet(APP, appSize.entryFiles)
@@ -93,6 +99,7 @@ async function main(): Promise<void> {
       { from: 'pages/userLogin/LoginView', text: '《Velmori网服务协议》', to: 'pages/agreementPages/AgreementView' },
     ]
     const nav = await measureNavigation(browser, app.url, taps, 10)
+    const longLists = await measureLongLists(browser, app.url, storage)
     const memory = await measureMemory(browser, app.url, ['/pages/userLogin/ForgetView', '/pages/memberPages/AboutUsView', '/pages/memberPages/inviteModule/InviteDetailView'])
 
     const lcp = (l: typeof loads.login) => l.map((x) => x.lcpMs)
@@ -118,6 +125,8 @@ async function main(): Promise<void> {
       loggedInHeap,
       navigation: { taps: nav.length, median: median(nav), p75: p75(nav) },
       memory,
+      longLists,
+      vendor: { entryKiB: vendorSize.entryKiB, oversized: vendorSize.oversized, heavyInEntry: vendorHeavy },
       token,
     }
     const loginRatio = result.load.login.lcpMedian / result.load.floor.lcpMedian
@@ -147,6 +156,14 @@ async function main(): Promise<void> {
     if (twenty.heapMB > 40) misses.push(`20 pages ${fmt(twenty.heapMB)} MB heap (> 40)`)
     if (back.heapMB > onePage * 1.1) misses.push(`heap after popping back ${fmt(back.heapMB)} MB > 1.1 × ${fmt(onePage)} MB`)
     if (token.refreshes !== 1) misses.push(`${token.refreshes} refreshes for 50 calls`)
+    for (const miss of sizeVerdicts(vendorSize)) misses.push(`with the vendor IM SDK: ${miss}`)
+    for (const heavy of vendorHeavy) misses.push(`with the vendor IM SDK: ${heavy}`)
+    const wantRows: Record<string, number> = { 'goods waterfall': 100, ledger: 500 }
+    for (const l of longLists) {
+      if (l.rows !== wantRows[l.name]) misses.push(`${l.name}: ${l.rows} rows drawn of ${wantRows[l.name]}`)
+      const last = l.returnsMB[l.returnsMB.length - 1]
+      if (last > l.returnsMB[0] * 1.1) misses.push(`${l.name}: heap after ${l.returnsMB.length} returns ${fmt(last)} MB > 1.1 × ${fmt(l.returnsMB[0])} MB`)
+    }
 
     const table = [
       '| Figure | App | Floor | App ÷ floor | Budget |',
@@ -168,6 +185,10 @@ async function main(): Promise<void> {
       `| Login CLS / TBT (median) | ${fmt(result.load.login.cls, 3)} / ${fmt(result.load.login.tbt, 0)} ms | ${fmt(result.load.floor.cls, 3)} / ${fmt(result.load.floor.tbt, 0)} ms | | |`,
       `| Tap to page rendered median / p75 (${nav.length} taps) | ${fmt(result.navigation.median, 0)} / ${fmt(result.navigation.p75, 0)} ms | | | p75 ≤ 100 ms |`,
       `| JS heap / DOM nodes at 1, 10, 20 pages, back to 1 | ${memory.map((m) => `${fmt(m.heapMB)} MB / ${m.domNodes}`).join(', ')} | | | 20 pages ≤ 40 MB; back ≤ 1.1 × one page |`,
+      `| With the vendor IM SDK: entry; own chunks over 100 KiB; SDK chunks (lazy, never in the entry) | ${fmt(vendorSize.entryKiB)} KiB; ${vendorSize.oversized.filter((c) => !c.exempt).map((c) => `${c.file} ${fmt(c.kib)} KiB`).join(', ') || 'none'}; ${vendorSize.oversized.filter((c) => c.exempt).map((c) => `${fmt(c.kib)} KiB`).join(', ') || 'none over budget'} | | | own ≤ 100 KiB, SDK never in the entry |`,
+      ...longLists.map(
+        (l) => `| ${l.name === 'ledger' ? 'Ledger of 500 rows, paged in tens' : 'Goods waterfall, 100 goods (time from a cold start)'}: page drawn p75, heap, heap after each return | ${fmt(l.pageMsP75, 0)} ms, ${fmt(l.heapMB)} MB, ${l.returnsMB.map((m) => fmt(m)).join(' → ')} MB (${l.rows} rows) | | | no growth over 1.1× |`,
+      ),
       `| Token protocol: 50 calls, refresh after 300 ms | ${token.refreshes} refresh, ${token.replays} replays, ${fmt(token.wallMs, 0)} ms wall, ${fmt(token.scriptMsPerCall, 2)} ms script per call | | | exactly 1 refresh |`,
     ].join('\n')
     console.log(`\n${table}\n`)

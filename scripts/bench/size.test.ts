@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { heavyInEntry } from './size'
+import { heavyInEntry, lazyThirdParty, sizeVerdicts, type SizeFigures } from './size'
 
 let dirs: string[] = []
 afterEach(() => {
@@ -42,5 +42,22 @@ describe('heavy modules in the entry', () => {
 
   it('fails closed without the module list', () => {
     expect(heavyInEntry(dist(null), ['assets/index.js'])).toHaveLength(1)
+  })
+})
+
+describe('the chunk budget', () => {
+  it.each([
+    ['the vendor IM SDK, lazily loaded', ['node_modules/@tencentcloud/chat/index.js'], false, true],
+    ['the vendor IM SDK in the entry', ['node_modules/@tencentcloud/chat/index.js'], true, false],
+    ['the SDK bundled with our own code', ['node_modules/@tencentcloud/chat/index.js', 'src/platform/imVendor.ts'], false, false],
+    ['another library', ['node_modules/vant/es/index.mjs'], false, false],
+  ])('%s: passes over budget %s', (_name, ids, inEntry, exempt) => {
+    const d = dist({ 'assets/big.js': ids })
+    expect(lazyThirdParty(d, 'assets/big.js', inEntry ? ['assets/big.js'] : [])).toBe(exempt)
+  })
+
+  it('lets only exempt chunks exceed the budget', () => {
+    const figures = { entryKiB: 80, pageChunksP90KiB: 3, oversized: [{ file: 'assets/sdk.js', kib: 140, exempt: true }, { file: 'assets/own.js', kib: 101, exempt: false }] } as SizeFigures
+    expect(sizeVerdicts(figures)).toEqual(['chunk assets/own.js 101.0 KiB > 100 KiB'])
   })
 })

@@ -33,6 +33,8 @@ export interface SizeFigures {
   /** What a first visit of each page downloads beyond the entry: its chunks, styles, pictures, components. */
   firstVisits: FirstVisit[]
   firstVisitP90KiB: number
+  /** JS chunks over the chunk budget, each with whether it is a lazily loaded third-party one the budget lets pass. */
+  oversized: { file: string; kib: number; exempt: boolean }[]
 }
 
 const KIB = 1024
@@ -120,7 +122,11 @@ export function measureSizes(dist = 'dist'): SizeFigures {
     walk(src, true)
     return { src, kib: [...own].reduce((sum, f) => sum + gz(dist, f), 0) / KIB, files: own.size }
   })
+  const oversized = js
+    .filter((c) => gz(dist, c.file) / KIB > SIZE_BUDGET.chunkKiB)
+    .map((c) => ({ file: c.file, kib: gz(dist, c.file) / KIB, exempt: lazyThirdParty(dist, c.file, [...files]) }))
   return {
+    oversized,
     firstVisits,
     firstVisitP90KiB: percentile(
       firstVisits.map((p) => p.kib),
@@ -186,10 +192,22 @@ export function inlineFontsInEntry(dist: string, entryFiles: string[]): string[]
 
 export const SIZE_BUDGET = { entryKiB: 120, chunkKiB: 100, pageP90KiB: 15 }
 
+/** Third-party code that may exceed the chunk budget, as long as it loads only when needed (never with the entry). */
+export const LAZY_THIRD_PARTY: RegExp[] = [/node_modules\/@tencentcloud\//]
+
+/** Whether a chunk holds only allowed third-party modules and is not part of what the entry loads. */
+export function lazyThirdParty(dist: string, file: string, entryFiles: string[]): boolean {
+  if (entryFiles.includes(file)) return false
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return false
+  const ids = (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>)[file] ?? []
+  return ids.length > 0 && ids.every((id) => LAZY_THIRD_PARTY.some((p) => p.test(id)))
+}
+
 export function sizeVerdicts(s: SizeFigures): string[] {
   const misses: string[] = []
   if (s.entryKiB > SIZE_BUDGET.entryKiB) misses.push(`entry ${s.entryKiB.toFixed(1)} KiB > ${SIZE_BUDGET.entryKiB} KiB`)
-  if (s.largestChunkKiB > SIZE_BUDGET.chunkKiB) misses.push(`largest chunk ${s.largestChunk} ${s.largestChunkKiB.toFixed(1)} KiB > ${SIZE_BUDGET.chunkKiB} KiB`)
+  for (const c of s.oversized ?? []) if (!c.exempt) misses.push(`chunk ${c.file} ${c.kib.toFixed(1)} KiB > ${SIZE_BUDGET.chunkKiB} KiB`)
   if (s.pageChunksP90KiB > SIZE_BUDGET.pageP90KiB) misses.push(`p90 page chunk ${s.pageChunksP90KiB.toFixed(1)} KiB > ${SIZE_BUDGET.pageP90KiB} KiB`)
   return misses
 }

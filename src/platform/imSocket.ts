@@ -163,6 +163,10 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
   /** Client message ids of messages this login created: their copies from the service update, never add. */
   const own = new Set<string>()
   let onlineWaiters: (() => void)[] = []
+  /** After a reconnection, until the missed changes are in and the outbox is sent again: new sends wait their turn. */
+  let catchingUp = false
+  /** Live messages that came in while catching up: announced after the missed ones, which are older. */
+  let heldBack: ImWireMessage[] = []
 
   const me = () => identity?.userID ?? ''
 
@@ -246,7 +250,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
   }
 
   function transmitPending(p: Pending): void {
-    if (p.inFlight || state !== 'online') return
+    if (p.inFlight || state !== 'online' || catchingUp) return
     const id = nextRequest++
     const frame: ImClientFrame = { type: 'send', id, message: { ...wireOf(p.message), clientMsgId: p.message.clientMsgID, to: p.message.to } }
     waiting.set(id, {
@@ -281,7 +285,8 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     }
     outbox.set(message.clientMsgID, pending)
     emitter.emit('messageUpdated', message)
-    transmitPending(pending)
+    // Older messages still waiting go first, so the peer reads them in the order they were written.
+    for (const p of [...outbox.values()]) transmitPending(p)
     return promise
   }
 
@@ -313,6 +318,10 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
   // ---- what the service sends ----
 
   function arrived(w: ImWireMessage): void {
+    if (catchingUp) {
+      heldBack.push(w)
+      return
+    }
     noteVersion(w)
     const message = messageOfWire(w, me())
     if (message.flow === 'out' && outbox.has(message.clientMsgID)) {
@@ -378,6 +387,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
   async function afterAuth(serviceVersion: number): Promise<void> {
     const reconnecting = version !== null
     if (!reconnecting) version = serviceVersion
+    catchingUp = reconnecting
     setState('online')
     loginWaiter?.resolve()
     loginWaiter = null
@@ -404,6 +414,10 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
         // the connection went again; the next one asks anew
       }
     }
+    catchingUp = false
+    const held = heldBack
+    heldBack = []
+    for (const w of held) arrived(w)
     for (const p of [...outbox.values()]) transmitPending(p)
     if (reconnecting) {
       getConversationList()
@@ -493,6 +507,8 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     onlineWaiters = []
     seen.clear()
     own.clear()
+    catchingUp = false
+    heldBack = []
     lastTyping.clear()
     version = null
     attempt = 0

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-export type Group = 'fuzz' | 'token' | 'richText' | 'links' | 'secrets' | 'storage' | 'doubleTaps' | 'build'
+export type Group = 'fuzz' | 'token' | 'richText' | 'links' | 'secrets' | 'storage' | 'doubleTaps' | 'build' | 'money' | 'chat' | 'lists' | 'hostile'
 
 export function recordCases(group: Group, check: string, tried: number, passed: number): void {
   const dir = join(process.cwd(), 'reports', 'reliability')

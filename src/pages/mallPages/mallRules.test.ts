@@ -113,6 +113,16 @@ describe('what the purchase answer means', () => {
   ] as const)('result %s, hasStock %s, paying with %s: %s', (buyCommodityResult, hasStock, pay, outcome) => {
     expect(buyOutcome({ buyCommodityResult, hasStock }, pay)).toBe(outcome)
   })
+
+  it.each([
+    ['no result', null],
+    ['a list', [1, 2]],
+    ['a text', '成功'],
+    ['no verdict', { hasStock: true }],
+    ['a verdict as text', { buyCommodityResult: 'false', hasStock: true }],
+  ])('%s leaves the order unknown, never a shortage', (_name, reply) => {
+    expect(buyOutcome(reply as never, 'coin')).toBe('unknown')
+  })
 })
 
 describe('the address form checks, in order', () => {

@@ -104,9 +104,14 @@ export function buyRequestOf(
   }
 }
 
-export type BuyOutcome = 'success' | 'coinShort' | 'pointShort' | 'noStock'
+export type BuyOutcome = 'success' | 'coinShort' | 'pointShort' | 'noStock' | 'unknown'
 
-export function buyOutcome(reply: BuyCommodityReply, pay: PayValue): BuyOutcome {
+/**
+ * An answer that says neither yes nor no (no object, no boolean result) leaves the order unknown: the member is
+ * sent to the orders rather than told to top up, since the coins may well have been spent.
+ */
+export function buyOutcome(reply: BuyCommodityReply | null | undefined, pay: PayValue): BuyOutcome {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply) || typeof reply.buyCommodityResult !== 'boolean') return 'unknown'
   if (reply.buyCommodityResult === true) return 'success'
   if (reply.hasStock === false) return 'noStock'
   return pay === 'coin' ? 'coinShort' : 'pointShort'
@@ -116,6 +121,7 @@ export const BUY_TOASTS: Record<Exclude<BuyOutcome, 'success'>, string> = {
   coinShort: 'Velmori币余额不足，请充值',
   pointShort: 'Velmori分余额不足，可以充值Velmori币进行商品兑换',
   noStock: '库存不足，请重新选择',
+  unknown: '兑换结果确认中，请稍后在订单列表查看',
 }
 
 export interface AddressForm {
