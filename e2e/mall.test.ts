@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { resetService, expectTopPage, requests, inTop, readStorage, fault } from './support'
-import { MALL, MALL_API, openAs, sessionOf, toast, walletOf } from './mallSupport'
+import { MALL, MALL_API, openAs, purchasedOptionOf, sessionOf, toast, walletOf } from './mallSupport'
 
 const SHOTS = process.env.MALL_SHOTS || ''
 
@@ -74,7 +74,7 @@ test('13800138000: a category stays chosen, a search, two bought with coins to t
     consigneePhone: '13800138000',
     consigneeAddress: '上海市 上海市 浦东新区 世纪大道100号环球金融中心25楼',
   })
-  expect((buys[0].body as { specificationId: string }).specificationId).toMatch(new RegExp(`^${goodsId}-S`))
+  expect(purchasedOptionOf(buys[0].body)).toMatch(new RegExp(`^${goodsId}-S`))
   expect(await walletOf(request, session)).toMatchObject({ availableVirtualCurrency: 1000 - 2 * price, availableVirtualDivision: 500 })
 
   await success.getByText('查看订单', { exact: true }).click()

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
 import { SEED_MEMBER_PHONE } from './state'
-import { catalogue, GOODS_COUNT } from './mall'
-import { MALL_PATHS, type MallOrder, type ShippingAddress } from '../src/api/mall'
+import { catalogue, firstOptionOf, GOODS_COUNT, optionIdOf } from './mall'
+import { buyCommodityBody, MALL_PATHS, type MallOrder, type PaymentType, type ShippingAddress } from '../src/api/mall'
 import { serviceClient } from './testClient'
 
 let service: ReturnType<typeof createServiceApp>
@@ -102,12 +102,12 @@ describe('buy_commodity', () => {
   it('takes the price times the quantity and the stock, and makes an order awaiting shipment', async () => {
     const token = await login(SEED_MEMBER_PHONE)
     const g = goods()
-    const spec = g.specifications[0]
-    const stock = spec.stockNumber
-    const reply = await call(MALL_PATHS.buy, token, { specificationId: spec.specificationId, commodityNumber: 2, paymentType: 'VIRTUAL_CURRENCY', ...ADDRESS })
+    const option = firstOptionOf(g)
+    const stock = option.stockNumber
+    const reply = await call(MALL_PATHS.buy, token, buyCommodityBody(optionIdOf(option), 2, 'VIRTUAL_CURRENCY', ADDRESS))
     expect(reply.result).toMatchObject({ buyCommodityResult: true, hasStock: true })
     expect((await wallet(token)).availableVirtualCurrency).toBe(1000 - 2 * g.virtualCurrency)
-    expect(spec.stockNumber).toBe(stock - 2)
+    expect(option.stockNumber).toBe(stock - 2)
     const order = (await call(MALL_PATHS.order, token, { id: (reply.result as { orderId: string }).orderId })).result as MallOrder
     expect(order).toMatchObject({ state: 'WAIT_DELIVER', commodityQuantity: 2, virtualCurrency: 2 * g.virtualCurrency, consigneeAddress: ADDRESS.consigneeAddress })
   })
@@ -120,32 +120,32 @@ describe('buy_commodity', () => {
   ])('%s', async (_n, paymentType, balance, quantity, expected) => {
     const token = await login(SEED_MEMBER_PHONE)
     await control('/__mock/mall/balance', { phone: SEED_MEMBER_PHONE, ...balance })
-    const spec = goods().specifications[0]
-    const stock = spec.stockNumber
+    const option = firstOptionOf(goods())
+    const stock = option.stockNumber
     const before = await wallet(token)
-    const reply = await call(MALL_PATHS.buy, token, { specificationId: spec.specificationId, commodityNumber: quantity, paymentType, ...ADDRESS })
+    const reply = await call(MALL_PATHS.buy, token, buyCommodityBody(optionIdOf(option), quantity, paymentType as PaymentType, ADDRESS))
     expect(reply.result).toMatchObject(expected)
     if (!expected.buyCommodityResult) {
       expect(await wallet(token)).toEqual(before)
-      expect(spec.stockNumber).toBe(stock)
+      expect(option.stockNumber).toBe(stock)
     }
   })
 
   it('a new member starts with nothing and meets the coin shortage', async () => {
     const token = await login('13511112222')
     expect(await wallet(token)).toEqual({ availableVirtualCurrency: 0, availableVirtualDivision: 0 })
-    const reply = await call(MALL_PATHS.buy, token, { specificationId: goods().specifications[0].specificationId, commodityNumber: 1, paymentType: 'VIRTUAL_CURRENCY', ...ADDRESS })
+    const reply = await call(MALL_PATHS.buy, token, buyCommodityBody(optionIdOf(firstOptionOf(goods())), 1, 'VIRTUAL_CURRENCY', ADDRESS))
     expect(reply.result).toEqual({ buyCommodityResult: false, hasStock: true })
   })
 
   it.each([
-    ['an unknown specification', { specificationId: 'nope' }],
+    ['an unknown option', buyCommodityBody('nope', 1, 'VIRTUAL_CURRENCY', ADDRESS)],
     ['no address', { consignee: '' }],
     ['a quantity of 0', { commodityNumber: 0 }],
     ['an unknown payment', { paymentType: 'CASH' }],
   ])('refuses %s', async (_n, change) => {
     const token = await login(SEED_MEMBER_PHONE)
-    const body = { specificationId: goods().specifications[0].specificationId, commodityNumber: 1, paymentType: 'VIRTUAL_CURRENCY', ...ADDRESS, ...change }
+    const body = { ...buyCommodityBody(optionIdOf(firstOptionOf(goods())), 1, 'VIRTUAL_CURRENCY', ADDRESS), ...change }
     expect((await call(MALL_PATHS.buy, token, body)).code).toBe(400)
   })
 })

@@ -307,6 +307,15 @@ function placeAsDefault(list: ShippingAddress[], chosen: ShippingAddress): void 
 
 const NOT_MEMBER = '当前账号不是会员'
 
+/** The first option (size, colour …) a seeded goods offers: what the tests buy. */
+export function firstOptionOf(goods: { specifications: CommoditySpecification[] }): CommoditySpecification {
+  return goods.specifications[0]
+}
+
+export function optionIdOf(option: CommoditySpecification): string {
+  return option.specificationId
+}
+
 export function registerMall(api: Api): void {
   const { db } = api
   const memberCall = (path: string, handle: (input: { c: Context<AppEnv>; body: Record<string, unknown>; account: Account }) => Response) =>

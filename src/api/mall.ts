@@ -80,6 +80,18 @@ export interface BuyCommodityRequest {
   paymentType: PaymentType
 }
 
+export interface Delivery {
+  consignee: string
+  consigneePhone: string
+  consigneeAddress: string
+}
+
+/** A purchase as the service takes it: the goods' chosen option (the service's "specification"), how many, how paid, where to. */
+export function buyCommodityBody(optionId: string, quantity: number, paymentType: PaymentType, to: Delivery): BuyCommodityRequest {
+  return { specificationId: optionId, commodityNumber: quantity, ...to, paymentType }
+}
+
+
 export interface BuyCommodityReply {
   buyCommodityResult?: boolean
   orderId?: string

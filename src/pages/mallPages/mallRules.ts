@@ -13,6 +13,7 @@ import type {
   PaymentType,
   ShippingAddress,
 } from '@/api/mall'
+import { buyCommodityBody } from '@/api/mall'
 
 export const ACCENT = '#fd82a5'
 export const CURRENT_MALL_TAB_ID = 'currentMallTabId'
@@ -94,14 +95,8 @@ export function buyRequestOf(
   address: ShippingAddress,
   pay: PayValue,
 ): BuyCommodityRequest {
-  return {
-    specificationId: spec?.specificationId ?? '',
-    commodityNumber: quantity,
-    consignee: address.name,
-    consigneePhone: address.phone,
-    consigneeAddress: addressText(address),
-    paymentType: (PAY_TYPES.find((p) => p.value === pay) ?? PAY_TYPES[0]).paymentType,
-  }
+  const paymentType = (PAY_TYPES.find((p) => p.value === pay) ?? PAY_TYPES[0]).paymentType
+  return buyCommodityBody(spec?.specificationId ?? '', quantity, paymentType, { consignee: address.name, consigneePhone: address.phone, consigneeAddress: addressText(address) })
 }
 
 export type BuyOutcome = 'success' | 'coinShort' | 'pointShort' | 'noStock' | 'unknown'
