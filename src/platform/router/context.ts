@@ -101,6 +101,15 @@ export function usePageContext(): PageContext | null {
 }
 
 /** Scrolls the current page's container, as the page runtime's pageScrollTo does. */
-export function pageScrollTo(ctx: PageContext | null, top: number): void {
-  ctx?.scrollEl?.scrollTo({ top, behavior: 'auto' })
+export function pageScrollTo(ctx: PageContext | null, top: number, smooth = false): void {
+  ctx?.scrollEl?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' })
+}
+
+/** Where an element (by id) stands in its page's scrolled content, in px from the content's top; null when absent. */
+export function elementTopInPage(ctx: PageContext | null, id: string): number | null {
+  const el = typeof document === 'undefined' ? null : document.getElementById(id)
+  if (!el) return null
+  const host = ctx?.scrollEl
+  const hostTop = host && typeof host.getBoundingClientRect === 'function' ? host.getBoundingClientRect().top - host.scrollTop : 0
+  return el.getBoundingClientRect().top - hostTop
 }

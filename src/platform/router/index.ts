@@ -5,7 +5,7 @@ import type { PageContext } from './context'
 
 export { PageStack, parseUrl, buildUrl } from './PageStack'
 export type { PageEntry, Query, StackChange } from './PageStack'
-export { onLoad, onShow, onHide, onUnload, onPageScroll, onReachBottom, usePageContext, pageScrollTo, PageContext } from './context'
+export { onLoad, onShow, onHide, onUnload, onPageScroll, onReachBottom, usePageContext, pageScrollTo, elementTopInPage, PageContext } from './context'
 export type { PageScrollEvent } from './context'
 
 export interface RouteInfo {
