@@ -154,7 +154,7 @@ export const HEAVY_MODULES: { name: string; pattern: RegExp }[] = [
   { name: 'the animation player', pattern: /node_modules\/svga(playerweb)?\/|^src\/platform\/svga/ },
   { name: 'the cropper', pattern: /node_modules\/vue-advanced-cropper\// },
   { name: 'the sanitizer', pattern: /node_modules\/dompurify\// },
-  { name: 'the pay sheet', pattern: /^src\/platform\/pay[A-Z/][^]*\.vue$|^src\/platform\/pay\/.*\.vue$/ },
+  { name: 'the pay sheet', pattern: /^src\/platform\/AlipaySheet\.vue$|^src\/platform\/pay[A-Z/][^]*\.vue$|^src\/platform\/pay\/.*\.vue$/ },
 ]
 
 /** Heavy modules found in the entry's JS chunks (the manifest's entry files, read against modules.json). */

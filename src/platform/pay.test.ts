@@ -59,7 +59,7 @@ describe('the cashier sheet', () => {
     const sheet = await sheetOpen()
     expect(sheet.querySelector('.cashier__amount')?.textContent).toBe('￥6.00')
     expect(sheet.querySelector('.cashier__subject')?.textContent).toBe('60Velmori币')
-    click(sheet.querySelector('.cashier__pay'))
+    click(sheet.querySelector('.alipay-sheet__action'))
     await flushPromises()
     expect(result).toMatchObject({ status: 'resolved', value: { success: true } })
     expect(http.calls(PAY_GATEWAY_PATH).map((r) => r.body)).toEqual([{ tradeNo: 'T1' }])
@@ -68,9 +68,9 @@ describe('the cashier sheet', () => {
   })
 
   it.each([
-    ['"取消"', '.cashier__cancel'],
+    ['"取消"', '.alipay-sheet__cancel'],
     ['the close mark', '.cashier__close'],
-    ['a tap beside the sheet', '.cashier__overlay'],
+    ['a tap beside the sheet', '.alipay-sheet__overlay'],
   ])('%s answers failure without asking the gateway', async (_n, selector) => {
     const { http } = installFakes()
     const result = track(browserPay().pay('alipay', GOOD))
@@ -84,12 +84,12 @@ describe('the cashier sheet', () => {
     const { http } = installFakes()
     const result = track(browserPay().pay('alipay', GOOD))
     const sheet = await sheetOpen()
-    click(sheet.querySelector('.cashier__pay'))
+    click(sheet.querySelector('.alipay-sheet__action'))
     await flushPromises()
-    expect(sheet.querySelector('.cashier__message')?.textContent).toBe('网络异常，请重试')
+    expect(sheet.querySelector('.alipay-sheet__message')?.textContent).toBe('网络异常，请重试')
     expect(result.status).toBe('pending')
     http.on(PAY_GATEWAY_PATH, () => envelope(200, { tradeStatus: 'TRADE_SUCCESS' }))
-    click(sheet.querySelector('.cashier__pay'))
+    click(sheet.querySelector('.alipay-sheet__action'))
     await flushPromises()
     expect(result).toMatchObject({ status: 'resolved', value: { success: true } })
   })
@@ -110,7 +110,7 @@ describe('the cashier sheet', () => {
     await sheetOpen()
     await expect(pay.pay('alipay', GOOD)).resolves.toEqual({ success: false, errMsg: PAY_ERRORS.busy })
     expect(document.querySelectorAll('.cashier')).toHaveLength(1)
-    click(document.querySelector('.cashier__cancel'))
+    click(document.querySelector('.alipay-sheet__cancel'))
     await flushPromises()
     expect(first.status).toBe('resolved')
   })
