@@ -124,8 +124,11 @@ test(`chat: ${EACH_WAY} messages each way, interleaved, ${DROPS} socket drops an
       afterTyping()
       await page.waitForTimeout(pauses[(i * 2 + (who === 'A' ? 0 : 1)) % total])
       if (i === reloadAfter) {
-        // Once what was typed so far is with the service, the app starts again and opens the chat alone.
-        await expect.poll(async () => (await held(request, a, b)).filter((m) => m.from === b.imId).length, { timeout: 30_000 }).toBe(i)
+        // The app starts again while its connection is cut and its last two messages still wait to be sent.
+        await drop(request, b.imId)
+        await sendText(page, label(who, ++i))
+        await sendText(page, label(who, ++i))
+        typed += 2
         await page.reload()
         await expect(page.locator('#editor')).toBeVisible()
       }
