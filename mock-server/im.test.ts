@@ -231,6 +231,22 @@ describe('the IM controls', () => {
     expect(((await (await post('/__mock/im/drop', {})).json()) as { dropped: number }).dropped).toBe(0)
   })
 
+  it('keeps the network of a member gone for `forMs`: a new connection is cut at its signature until then', async () => {
+    const a1 = await client(a)
+    await post('/__mock/im/drop', { imId: a.imId, forMs: 300 })
+    await until(() => a1.closed !== null, 2000, 'the cut')
+    const early = new Raw(running.socketUrl)
+    raws.push(early)
+    await early.opened()
+    early.send({ type: 'auth', userID: a.imId, userSig: a.imSign })
+    await until(() => early.closed !== null, 2000, 'a connection cut while the network is gone')
+    expect(early.frames).toEqual([])
+    // Another member is not affected, and after the window the member signs in again.
+    await client(b)
+    await new Promise((r) => setTimeout(r, 300))
+    await client(a)
+  })
+
   it.each([
     [{ to: 'M9999', text: 'x' }, 'unknown receiver'],
     [{ from: 'M9999', to: 'M1001', text: 'x' }, 'unknown sender'],

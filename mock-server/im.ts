@@ -37,6 +37,9 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
   const { db } = api
   /** The authenticated sockets of each user, so a test can cut them. */
   const live = new Map<string, Set<WSContext>>()
+  /** Until when a user's new connections are cut as soon as they sign in ('*': everyone's), as a network still gone. */
+  const downUntil = new Map<string, number>()
+  const isDown = (user: string) => Date.now() < Math.max(downUntil.get(user) ?? 0, downUntil.get('*') ?? 0)
 
   api.hono.get(
     IM_SOCKET_PATH,
@@ -58,6 +61,10 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
           return
         }
         clearTimeout(authTimer)
+        if (isDown(frame.userID)) {
+          cut(ws)
+          return
+        }
         user = frame.userID
         const mine = live.get(user) ?? new Set<WSContext>()
         mine.add(ws)
@@ -143,10 +150,13 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
     return c.json(imMessagesBetween(db, a || undefined, b || undefined))
   })
 
-  // Cuts every connected socket of a member (`imId`), or of everyone without it; answers how many were cut.
+  // Cuts every connected socket of a member (`imId`), or of everyone without it; answers how many were cut. With
+  // `forMs`, the network stays gone that long: new connections are cut as soon as they sign in.
   api.hono.post('/__mock/im/drop', async (c) => {
-    const input = (await c.req.json().catch(() => ({}))) as { imId?: unknown }
-    const who = typeof input.imId === 'string' && input.imId ? [input.imId] : [...live.keys()]
+    const input = (await c.req.json().catch(() => ({}))) as { imId?: unknown; forMs?: unknown }
+    const one = typeof input.imId === 'string' && input.imId ? input.imId : ''
+    if (typeof input.forMs === 'number' && input.forMs > 0) downUntil.set(one || '*', Date.now() + Math.min(input.forMs, 120_000))
+    const who = one ? [one] : [...live.keys()]
     let dropped = 0
     for (const id of who) {
       for (const ws of [...(live.get(id) ?? [])]) {
