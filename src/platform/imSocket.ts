@@ -565,6 +565,13 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     }
   }
 
+  /** A member's own retry does not wait out the back-off: the connection is tried again at once. */
+  function connectNow(): void {
+    if (!identity || socket || state !== 'reconnecting') return
+    clearTimeout(retryTimer)
+    connect()
+  }
+
   function scheduleReconnect(): void {
     if (!identity) return
     setState('reconnecting')
@@ -654,6 +661,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
       if (message.status !== 'failed' || message.flow !== 'out') return Promise.resolve(message)
       const again = { ...message, status: 'sending' as const, time: Date.now() }
       if (!identity) return failedNow(again)
+      connectNow()
       return again.type === 'image' ? sendImageMessage(again) : enqueue(again)
     },
     async getMessageList({ conversationID, nextReqMessageID }) {
