@@ -13,6 +13,9 @@ import { observe, pageRecord, ledger, type Observed } from './observe'
 
 const EACH_WAY = 200
 const DROPS = 3
+/** Messages A writes at the end while its network stays gone longer than a send may wait (15 s). */
+const LATE = 3
+const OUTAGE_MS = 16_000
 
 interface Held {
   from: string
@@ -26,9 +29,9 @@ async function held(request: APIRequestContext, a: ChatMember, b: ChatMember): P
 }
 
 /** Cuts the member's sockets (everyone's without an id); a socket still down from the last cut is waited for. */
-async function drop(request: APIRequestContext, imId?: string): Promise<number> {
+async function drop(request: APIRequestContext, imId?: string, forMs?: number): Promise<number> {
   for (let tries = 0; tries < 100; tries++) {
-    const res = await request.post('/__mock/im/drop', { data: imId ? { imId } : {} })
+    const res = await request.post('/__mock/im/drop', { data: { ...(imId ? { imId } : {}), ...(forMs ? { forMs } : {}) } })
     expect(res.ok()).toBeTruthy()
     const { dropped } = (await res.json()) as { dropped: number }
     if (dropped > 0) return dropped
@@ -50,7 +53,7 @@ function random(seed: number): () => number {
 }
 
 const label = (who: string, i: number) => `${who}-${String(i).padStart(3, '0')}`
-const sequence = (who: string) => Array.from({ length: EACH_WAY }, (_, i) => label(who, i + 1))
+const sequence = (who: string, n = EACH_WAY) => Array.from({ length: n }, (_, i) => label(who, i + 1))
 
 async function twoPages(browser: Browser, baseURL: string | undefined) {
   const options = { baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -93,7 +96,7 @@ function noErrors(seen: Observed[], inPage: { errors: string[] }[]): void {
   expect([...seen.flatMap((s) => s.errors), ...inPage.flatMap((p) => p.errors)]).toEqual([])
 }
 
-test(`chat: ${EACH_WAY} messages each way, interleaved, ${DROPS} socket drops and a reload, each arrives once and in order`, async ({ browser, request, baseURL }) => {
+test(`chat: ${EACH_WAY} messages each way, interleaved, ${DROPS} socket drops, a reload and an outage, each arrives once and in order`, async ({ browser, request, baseURL }) => {
   test.setTimeout(150_000)
   const seed = Number(process.env.CHAT_SEED) || Date.now() % 1_000_000
   test.info().annotations.push({ type: 'seed', description: String(seed) })
@@ -143,25 +146,41 @@ test(`chat: ${EACH_WAY} messages each way, interleaved, ${DROPS} socket drops an
   for (const n of cut) expect(n).toBeGreaterThan(0)
   test.info().annotations.push({ type: 'typing', description: `${Date.now() - started} ms; drops at ${dropAt.join(', ')} cut ${cut.join(', ')}; reload after B-${reloadAt}` })
 
+  // Then A's network stays gone longer than a send may wait: what A writes meanwhile fails, and once the network is
+  // back A resends each from its red mark, oldest first; the resend does not wait for the next scheduled attempt.
+  const outage = Date.now()
+  await drop(request, a.imId, OUTAGE_MS)
+  for (let i = EACH_WAY + 1; i <= EACH_WAY + LATE; i++) await sendText(pages.a, label('A', i))
+  const failedMarks = pages.a.locator('.tui-message-list__failed')
+  await expect(failedMarks).toHaveCount(LATE, { timeout: OUTAGE_MS + 5000 })
+  await pages.a.waitForTimeout(Math.max(0, outage + OUTAGE_MS + 300 - Date.now()))
+  for (let k = LATE; k > 0; k--) {
+    await failedMarks.first().click()
+    await pages.a.getByRole('button', { name: '确定' }).click()
+    await expect(failedMarks).toHaveCount(k - 1)
+  }
+  const sentByA = EACH_WAY + LATE
+
   // The service holds every message once, each sender's in the order written.
   const textsOf = (list: Held[], from: string) => list.filter((m) => m.from === from).map((m) => m.payload.text)
-  await expect.poll(async () => (await held(request, a, b)).length, { timeout: 45_000 }).toBe(total)
+  await expect.poll(async () => (await held(request, a, b)).length, { timeout: 10_000 }).toBe(total + LATE)
   const record = await held(request, a, b)
-  expect(textsOf(record, a.imId)).toEqual(sequence('A'))
+  expect(textsOf(record, a.imId)).toEqual(sequence('A', sentByA))
   expect(textsOf(record, b.imId)).toEqual(sequence('B'))
-  expect(new Set(record.map((m) => m.clientMsgId)).size).toBe(total)
+  expect(new Set(record.map((m) => m.clientMsgId)).size).toBe(total + LATE)
 
   // Each page shows every message once, each side in order, none left failed or sending.
-  await expect.poll(async () => (await shown(pages.a)).in.length, { timeout: 30_000 }).toBe(EACH_WAY)
+  await expect.poll(async () => (await shown(pages.b)).in.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(LATE)
   await loadAll(pages.b)
   for (const [page, mine, theirs] of [
-    [pages.a, 'A', 'B'],
-    [pages.b, 'B', 'A'],
+    [pages.a, sequence('A', sentByA), sequence('B')],
+    [pages.b, sequence('B'), sequence('A', sentByA)],
   ] as const) {
-    await expect.poll(async () => (await shown(page)).sending, { timeout: 20_000 }).toBe(0)
+    await expect.poll(async () => (await shown(page)).sending, { timeout: 10_000 }).toBe(0)
+    await expect.poll(async () => (await shown(page)).in.length, { timeout: 10_000 }).toBe(theirs.length)
     const view = await shown(page)
-    expect(view.out).toEqual(sequence(mine))
-    expect(view.in).toEqual(sequence(theirs))
+    expect(view.out).toEqual(mine)
+    expect(view.in).toEqual(theirs)
     expect(view.failed).toBe(0)
   }
   noErrors(seen, [await pageRecord(pages.a), await pageRecord(pages.b)])
