@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { expectTopPage, inTop, requests, resetService, stackPaths } from '../support'
+import { expectTopPage, fault, inTop, requests, resetService, stackPaths } from '../support'
 import { CHAT_PAGE, memberLogin, newMemberLogin, openChat, sendText, type ChatMember } from '../chatSupport'
 import { giftOverlay, giftSheet, openGiftSheet } from '../giftsSupport'
 import { HOME } from '../homeSupport'
@@ -241,5 +241,41 @@ test('chat: a chat page stacked on another sends a bought gift once, and the pag
   expect(await gifts()).toEqual([...earlier, '告白气球', '小心心'])
   expect(await requests(request, HOME_PAGE_PATHS.buyGift)).toHaveLength(2)
   expect(await coins()).toBe(start - balloonPrice - heartPrice)
+  noErrors([seen], [await pageRecord(page)])
+})
+
+test('chat: a gift whose chat page is closed while the purchase is under way is paid once and its message goes once', async ({ page, request }) => {
+  const seen = await observe(page)
+  const me = await memberLogin(request)
+  const friend = await memberLogin(request, '13700000004')
+  const gifts = async () =>
+    (await held(request, me, friend)).filter((m) => m.kind === 'custom' && m.payload.data?.includes('"businessID":"gift"')).map((m) => (JSON.parse(m.payload.data ?? '{}') as { giftInfo: { name: string } }).giftInfo.name)
+  const earlier = await gifts()
+  const start = (await walletOf(request, me.storage)).availableVirtualCurrency
+  await openChat(page, me, friend, '小雨')
+  await inTop(page, '[data-testid="peer-card"]').click()
+  await expectTopPage(page, HOME)
+  await inTop(page, '.home-banner__hello').click()
+  await expectTopPage(page, CHAT_PAGE)
+
+  await openGiftSheet(page)
+  const sheet = giftSheet(page).filter({ visible: true })
+  const heart = sheet.locator('.gift-list__item', { hasText: '小心心' })
+  const price = parseInt(await heart.locator('.gift-list__price').innerText(), 10)
+  await heart.click()
+  await fault(request, { path: HOME_PAGE_PATHS.buyGift, delayMs: 800 })
+  await sheet.getByText('赠送', { exact: true }).click()
+  // The phone's back button, before the service has answered.
+  await page.goBack()
+  await expectTopPage(page, HOME)
+
+  await expect.poll(gifts).toEqual([...earlier, '小心心'])
+  await page.waitForTimeout(800)
+  expect(await gifts()).toEqual([...earlier, '小心心'])
+  expect(await requests(request, HOME_PAGE_PATHS.buyGift)).toHaveLength(1)
+  expect((await walletOf(request, me.storage)).availableVirtualCurrency).toBe(start - price)
+  await inTop(page, '.van-nav-bar__left').click()
+  await expectTopPage(page, CHAT_PAGE)
+  await expect(inTop(page, '.bubble__gift-name').filter({ hasText: '小心心' })).toHaveCount(1)
   noErrors([seen], [await pageRecord(page)])
 })
