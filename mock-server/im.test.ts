@@ -214,6 +214,39 @@ describe('the IM controls', () => {
     expect(await (await running.service.app.request(`/__mock/im/messages?conversation=${a.imId}:${b.imId}`)).json()).toEqual([])
   })
 
+  it("cuts one member's sockets, or everyone's, and a new connection of that member is heard again", async () => {
+    const [a1, a2, b1] = [await client(a), await client(a), await client(b)]
+    const one = (await (await post('/__mock/im/drop', { imId: a.imId })).json()) as { dropped: number }
+    expect(one.dropped).toBe(2)
+    await until(() => a1.closed !== null && a2.closed !== null, 2000, "a's sockets closed")
+    expect(b1.closed).toBeNull()
+    // The cut sockets hear nothing more; a new one hears the next message.
+    const a3 = await client(a)
+    await b1.ask('send', { message: { ...text('还在吗'), clientMsgId: 'd-1', to: a.imId } })
+    await until(() => a3.messages().length === 1, 2000, 'delivery after the drop')
+    expect(a1.messages()).toEqual([])
+    const all = (await (await post('/__mock/im/drop', {})).json()) as { dropped: number }
+    expect(all.dropped).toBe(2)
+    await until(() => a3.closed !== null && b1.closed !== null, 2000, 'every socket closed')
+    expect(((await (await post('/__mock/im/drop', {})).json()) as { dropped: number }).dropped).toBe(0)
+  })
+
+  it('keeps the network of a member gone for `forMs`: a new connection is cut at its signature until then', async () => {
+    const a1 = await client(a)
+    await post('/__mock/im/drop', { imId: a.imId, forMs: 300 })
+    await until(() => a1.closed !== null, 2000, 'the cut')
+    const early = new Raw(running.socketUrl)
+    raws.push(early)
+    await early.opened()
+    early.send({ type: 'auth', userID: a.imId, userSig: a.imSign })
+    await until(() => early.closed !== null, 2000, 'a connection cut while the network is gone')
+    expect(early.frames).toEqual([])
+    // Another member is not affected, and after the window the member signs in again.
+    await client(b)
+    await new Promise((r) => setTimeout(r, 300))
+    await client(a)
+  })
+
   it.each([
     [{ to: 'M9999', text: 'x' }, 'unknown receiver'],
     [{ from: 'M9999', to: 'M1001', text: 'x' }, 'unknown sender'],

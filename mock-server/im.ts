@@ -1,5 +1,5 @@
 // The stand-in IM service's doors: the WebSocket `/__im` the app's IM client talks to, and the test controls
-// `POST /__mock/im/send` and `GET /__mock/im/messages`. The records live in imStore.ts.
+// `POST /__mock/im/send`, `GET /__mock/im/messages` and `POST /__mock/im/drop`. The records live in imStore.ts.
 import type { WSContext } from 'hono/ws'
 import type { NodeWebSocket } from '@hono/node-ws'
 import type { Api } from './app'
@@ -26,8 +26,20 @@ const AUTH_WAIT_MS = 10000
 const REVOKE_TEXT = { not_found: '消息不存在', not_sender: '只能撤回自己发送的消息', too_late: '发送时间超过2分钟的消息，不能被撤回' } as const
 const SEND_TEXT = { bad_receiver: '接收方不正确', bad_content: '消息内容不正确' } as const
 
+/** Cuts a socket as a lost network would: no closing handshake when the raw socket allows it. */
+function cut(ws: WSContext): void {
+  const raw = ws.raw as { terminate?: () => void } | undefined
+  if (raw && typeof raw.terminate === 'function') raw.terminate()
+  else ws.close(1012, 'dropped')
+}
+
 export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWebSocket']): void {
   const { db } = api
+  /** The authenticated sockets of each user, so a test can cut them. */
+  const live = new Map<string, Set<WSContext>>()
+  /** Until when a user's new connections are cut as soon as they sign in ('*': everyone's), as a network still gone. */
+  const downUntil = new Map<string, number>()
+  const isDown = (user: string) => Date.now() < Math.max(downUntil.get(user) ?? 0, downUntil.get('*') ?? 0)
 
   api.hono.get(
     IM_SOCKET_PATH,
@@ -49,7 +61,14 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
           return
         }
         clearTimeout(authTimer)
+        if (isDown(frame.userID)) {
+          cut(ws)
+          return
+        }
         user = frame.userID
+        const mine = live.get(user) ?? new Set<WSContext>()
+        mine.add(ws)
+        live.set(user, mine)
         stop = onImEvent(db, (event) => {
           if (event.to.includes(user)) send(ws, event.frame)
         })
@@ -100,9 +119,12 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
           }
           if (frame.type !== 'auth') handle(ws, frame)
         },
-        onClose() {
+        onClose(_event, ws) {
           clearTimeout(authTimer)
           stop?.()
+          const mine = live.get(user)
+          mine?.delete(ws)
+          if (mine && !mine.size) live.delete(user)
         },
       }
     }),
@@ -126,5 +148,23 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
   api.hono.get('/__mock/im/messages', (c) => {
     const [a, b] = (c.req.query('conversation') ?? '').split(':')
     return c.json(imMessagesBetween(db, a || undefined, b || undefined))
+  })
+
+  // Cuts every connected socket of a member (`imId`), or of everyone without it; answers how many were cut. With
+  // `forMs`, the network stays gone that long: new connections are cut as soon as they sign in.
+  api.hono.post('/__mock/im/drop', async (c) => {
+    const input = (await c.req.json().catch(() => ({}))) as { imId?: unknown; forMs?: unknown }
+    const one = typeof input.imId === 'string' && input.imId ? input.imId : ''
+    if (typeof input.forMs === 'number' && input.forMs > 0) downUntil.set(one || '*', Date.now() + Math.min(input.forMs, 120_000))
+    const who = one ? [one] : [...live.keys()]
+    let dropped = 0
+    for (const id of who) {
+      for (const ws of [...(live.get(id) ?? [])]) {
+        cut(ws)
+        dropped += 1
+      }
+      live.delete(id)
+    }
+    return c.json({ ok: true, dropped })
   })
 }

@@ -1,7 +1,14 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectTopPage, fault, inTop, requests, resetService } from '../support'
-import { cashier, MEMBERSHIP, nextPayment, PURCHASE, toastText, WALLET } from '../paySupport'
+import { expectTopPage, fault, inTop, requests, resetService, seedStorage } from '../support'
+import { cashier, MEMBERSHIP, nextPayment, PURCHASE, setWallet, toastText, WALLET } from '../paySupport'
 import { MALL, MALL_API, openAs, sessionOf, walletOf } from '../mallSupport'
+import { memberLogin, openChat } from '../chatSupport'
+import { giftOverlay, giftSheet, openGiftSheet } from '../giftsSupport'
+import { homeAddress, HOME, poolMemberInfo } from '../homeSupport'
+import { agree, authSheet, WITHDRAW, WITHDRAW_PAGE } from '../withdrawSupport'
+import { GIFT_PATHS } from '../../src/api/gifts'
+import { HOME_PAGE_PATHS } from '../../src/api/homePagePaths'
+import { WALLET_PATHS } from '../../src/api/walletPaths'
 import { observe, pageRecord, expectIdle, ledger, type Observed } from './observe'
 import { burst } from './taps'
 
@@ -44,13 +51,41 @@ async function vipRecordCount(request: APIRequestContext, session: Record<string
   return Array.isArray(body.result) ? body.result.length : (body.result.content ?? []).length
 }
 
+/** This month as the ledgers are asked for it. */
+function thisMonth(): string {
+  const now = new Date()
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+}
+
+/** How many rows a paged record of the member holds on the service (a ledger is asked for this month). */
+async function recordCount(request: APIRequestContext, session: Record<string, unknown>, path: string, query: Record<string, unknown> = {}): Promise<number> {
+  const res = await request.post(`/marriage${path}`, { data: { page: 1, size: 10, ...query }, headers: { Authorization: `Bearer ${String(session.accessToken)}` } })
+  const body = (await res.json()) as { code: number; result: { totalElements: number } }
+  expect(body.code).toBe(200)
+  return body.result.totalElements
+}
+
+/** The gift messages the service holds between two members, by gift name. */
+async function giftMessages(request: APIRequestContext, a: string, b: string): Promise<string[]> {
+  const held = (await (await request.get(`/__mock/im/messages?conversation=${a}:${b}`)).json()) as { kind: string; payload: { data?: string } }[]
+  return held.flatMap((m) => {
+    if (m.kind !== 'custom' || !m.payload.data?.includes('"businessID":"gift"')) return []
+    return [String((JSON.parse(m.payload.data) as { giftInfo?: { name?: string } }).giftInfo?.name)]
+  })
+}
+
+/** The seed member's friend in the chat; the gift sheet sends to them. */
+const CHAT_FRIEND = '13700000001'
+/** A member with no membership and its one free gift spent, so the make-friends gift is bought with coins. */
+const BUYER = '13712399301'
+
 interface Submit {
   name: string
   path: string
-  /** Opens the page with the submit ready; answers the session and the figure that must move once. */
-  open(page: Page, request: APIRequestContext): Promise<{ session: Record<string, unknown>; control: Locator }>
+  /** Opens the page with the submit ready; answers the session, the figure that must move once and what it was. */
+  open(page: Page, request: APIRequestContext): Promise<{ session: Record<string, unknown>; control: Locator; before?: number }>
   /** After the burst: finish what the one order started, then check the figure moved exactly once. */
-  finish(page: Page, request: APIRequestContext, session: Record<string, unknown>): Promise<void>
+  finish(page: Page, request: APIRequestContext, session: Record<string, unknown>, before: number): Promise<void>
 }
 
 const SUBMITS: Submit[] = [
@@ -104,6 +139,85 @@ const SUBMITS: Submit[] = [
       expect(await coins(request, session)).toBe(1000 - price)
     },
   },
+  {
+    name: 'the gift in the chat',
+    path: HOME_PAGE_PATHS.buyGift,
+    open: async (page, request) => {
+      const seed = await memberLogin(request)
+      const friend = await memberLogin(request, CHAT_FRIEND)
+      const before = await recordCount(request, seed.storage, GIFT_PATHS.sentPage)
+      await openChat(page, seed, friend, '小雨')
+      await openGiftSheet(page)
+      await expect(giftSheet(page).getByText(/余额：1,000Velmori币/)).toBeVisible()
+      await expect(giftSheet(page).locator('.gift-list__item--chosen')).toContainText('玫瑰520币')
+      return { session: { ...seed.storage, peer: friend.imId, me: seed.imId }, control: giftSheet(page).locator('.common-button'), before }
+    },
+    finish: async (page, request, session, before) => {
+      await expect(giftOverlay(page)).toBeVisible()
+      await expect(giftOverlay(page)).toHaveCount(0, { timeout: 12_000 })
+      await expect(page.locator('.bubble__gift-name')).toHaveText(['玫瑰'])
+      await expect.poll(() => giftMessages(request, String(session.me), String(session.peer))).toEqual(['玫瑰'])
+      expect(await coins(request, session)).toBe(480)
+      expect(await recordCount(request, session, GIFT_PATHS.sentPage)).toBe(before + 1)
+      // Nothing more is sent later either.
+      await page.waitForTimeout(500)
+      expect(await giftMessages(request, String(session.me), String(session.peer))).toEqual(['玫瑰'])
+      await expect(page.locator('.bubble__gift-name')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'the make-friends gift',
+    path: HOME_PAGE_PATHS.buyGift,
+    open: async (page, request) => {
+      const session = await sessionOf(request, BUYER)
+      await setWallet(request, { phone: BUYER, coins: 1000 })
+      const first = await poolMemberInfo(request, 8)
+      const free = await request.post(`/marriage${HOME_PAGE_PATHS.freeGift}`, {
+        data: { receivingBusinessId: first.businessId, receivingBusinessIdentity: 'MEMBER' },
+        headers: { Authorization: `Bearer ${String(session.accessToken)}` },
+      })
+      expect(((await free.json()) as { code: number }).code).toBe(200)
+      const other = await poolMemberInfo(request, 9)
+      await seedStorage(page, session)
+      await page.goto(homeAddress(other.businessId))
+      await expectTopPage(page, HOME)
+      await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+      const gift = page.locator('.make-friends-gift .common-center-popup__frame')
+      await expect(gift.locator('.make-friends-gift__give')).toHaveText(/^\s*520Velmori币\s*立即赠送\s*$/)
+      return { session, control: gift.locator('.make-friends-gift__give') }
+    },
+    finish: async (page, request, session) => {
+      await expect(toastText(page, '赠送成功')).toBeVisible()
+      await expect(page.locator('.make-friends-success .common-center-popup__frame').getByText('你们已经是好友了')).toBeVisible()
+      expect(await coins(request, session)).toBe(480)
+      expect(await recordCount(request, session, GIFT_PATHS.sentPage)).toBe(1)
+      expect(await recordCount(request, session, WALLET_PATHS.consumeLedger, { dateStr: thisMonth(), type: 'VIRTUAL_CURRENCY' })).toBe(1)
+    },
+  },
+  {
+    name: 'the withdrawal',
+    path: WITHDRAW,
+    open: async (page, request) => {
+      const session = await sessionOf(request)
+      await openAs(page, session, WALLET)
+      await inTop(page, '.wallet__button').getByText('提现', { exact: true }).click()
+      await expectTopPage(page, WITHDRAW_PAGE)
+      await agree(page)
+      const way = inTop(page, '[data-way="alipay"]')
+      await way.click()
+      await authSheet(page).getByText('同意', { exact: true }).click()
+      await expect(way).toHaveText('支付宝')
+      await inTop(page, '.withdraw__field input').fill('5')
+      const before = await recordCount(request, session, WALLET_PATHS.withdrawLedger, { dateStr: thisMonth() })
+      return { session, control: inTop(page, '.withdraw__submit .common-button'), before }
+    },
+    finish: async (page, request, session, before) => {
+      await expect(toastText(page, '提现成功')).toBeVisible()
+      await expect(inTop(page, '.withdraw__balance')).toHaveText('500')
+      expect(await coins(request, session)).toBe(500)
+      expect(await recordCount(request, session, WALLET_PATHS.withdrawLedger, { dateStr: thisMonth() })).toBe(before + 1)
+    },
+  },
 ]
 
 const figures = ledger('money', 'money moves once')
@@ -122,12 +236,12 @@ for (const submit of SUBMITS) {
   for (const { taps, withinMs } of PATTERNS) {
     test(`money: ${submit.name}, ${taps} taps within ${withinMs} ms, one order and one move`, async ({ page, request }) => {
       const seen = await observe(page)
-      const { session, control } = await submit.open(page, request)
+      const { session, control, before = 0 } = await submit.open(page, request)
       await fault(request, { path: submit.path, delayMs: REPLY_DELAY_MS, times: taps })
       const { seen: delivered, spanMs } = await burst(page, control, taps, withinMs)
       expect(delivered).toBe(taps)
       expect(spanMs).toBeLessThanOrEqual(withinMs)
-      await submit.finish(page, request, session)
+      await submit.finish(page, request, session, before)
       expect(await requests(request, submit.path)).toHaveLength(1)
       await clean(page, seen)
     })

@@ -18,6 +18,7 @@ const APP_KEYS = [
   'isAgreePolicy',
   'imId',
   'imSign',
+  'imOutbox',
   'currentMemberTab',
   'currentMatchmakerTab',
   'showInfoPerfectionFlag',

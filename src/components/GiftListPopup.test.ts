@@ -124,6 +124,30 @@ describe('the chat gift sheet', () => {
     expect(buys()).toHaveLength(2)
   })
 
+  it('a chat page closed while the purchase is under way: the paid gift still sends its message once, to the receiver', async () => {
+    const { f, wrapper, open, give, pick, release } = setup({ receiver: 'M9' })
+    f.im.user = 'M1'
+    await open()
+    pick('告白气球')
+    await nextTick()
+    give()
+    wrapper.unmount()
+    release()
+    await flushPromises()
+    expect(f.im.sent.map((m) => [m.to, m.type === 'custom' ? m.payload : null])).toEqual([['M9', giftPayload(GIFTS[2])]])
+  })
+
+  it('a host that closes before a purchase that lacked coins sends nothing', async () => {
+    const { f, wrapper, open, give, release } = setup({ buy: false })
+    f.im.user = 'M1'
+    await open()
+    give()
+    wrapper.unmount()
+    release()
+    await flushPromises()
+    expect(f.im.sent).toEqual([])
+  })
+
   it('without a receiver it opens empty and buys nothing', async () => {
     const { f, open, give, buys } = setup({ receiver: '' })
     await open()

@@ -122,4 +122,39 @@ describe('reconnection', () => {
     expect(sockets[1].sent.find((f) => f.type === 'sync')).toMatchObject({ after: 10 })
     await im.logout()
   })
+
+  it("a member's resend of a failed message tries the connection at once instead of waiting out the back-off", async () => {
+    const sockets: ScriptedSocket[] = []
+    let up = true
+    let version = 1
+    const script = (frame: ImClientFrame, socket: ScriptedSocket) => {
+      if (frame.type === 'auth') return up ? socket.answer({ type: 'authed', userID: 'A', version }) : socket.drop()
+      if (frame.type === 'sync') socket.answer({ type: 'reply', id: frame.id, ok: true, result: { messages: [], version } })
+      if (frame.type === 'conversations') socket.answer({ type: 'reply', id: frame.id, ok: true, result: { list: [] } })
+      if (frame.type === 'send') socket.answer({ type: 'reply', id: frame.id, ok: true, result: { message: stored(frame.message.clientMsgId, ++version), duplicate: false } })
+    }
+    const im = socketIm({
+      url: 'ws://scripted',
+      socket: () => {
+        const s = new ScriptedSocket(script)
+        sockets.push(s)
+        return s
+      },
+      // The next scheduled attempt is far away, as after a long outage.
+      backoff: () => 60_000,
+      sendTimeoutMs: 50,
+    })
+    await im.login({ SDKAppID: 0, userID: 'A', userSig: 'sig', useUploadPlugin: true, useProfanityFilterPlugin: false, framework: 'vue3' })
+    up = false
+    sockets[0].drop()
+    const failed = await im.sendText('B', '你好')
+    expect(failed.status).toBe('failed')
+    up = true
+    const started = Date.now()
+    const again = await im.resend(failed)
+    expect(again).toMatchObject({ status: 'sent', clientMsgID: failed.clientMsgID })
+    expect(Date.now() - started).toBeLessThan(1000)
+    expect(sockets).toHaveLength(2)
+    await im.logout()
+  })
 })

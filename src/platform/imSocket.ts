@@ -10,7 +10,10 @@
 // Never lost, never doubled: a send waits in the outbox until the service acknowledges it; after a reconnection
 // the client first asks what changed since the last version it saw (`sync`), which settles any send the service
 // took before the drop, then sends the rest again under their client message ids (the service keeps one copy).
+// The outbox is kept on the device too, so an app that is closed or reloaded with messages still waiting sends
+// them at the next login of the same user; a logout forgets them.
 import { IM_SOCKET_URL } from '@/config'
+import { platform } from './registry'
 import {
   C2C,
   IM_OFFLINE_TEXT,
@@ -60,6 +63,71 @@ export interface SocketImOptions {
   /** Pause before reconnection attempt n (1, 2, ...). */
   backoff?: (attempt: number) => number
   newClientMsgId?: () => string
+  /** Where the waiting messages outlive the page; the app's storage unless given. */
+  keep?: OutboxKeep
+}
+
+/** Waiting messages kept across restarts, for one user at a time. */
+export interface OutboxKeep {
+  load(userID: string): ImMessage[]
+  save(userID: string, waiting: ImMessage[]): void
+}
+
+const OUTBOX_KEY = 'imOutbox'
+
+interface KeptMessage {
+  clientMsgID: string
+  to: string
+  time: number
+  content: ImWireContent
+}
+
+function keptContent(value: unknown): ImContent | null {
+  if (!value || typeof value !== 'object') return null
+  const { kind, payload } = value as { kind?: unknown; payload?: Record<string, unknown> }
+  if (!payload || typeof payload !== 'object') return null
+  if (kind === 'text' && typeof payload.text === 'string' && payload.text) return { type: 'text', payload: { text: payload.text } }
+  // Only an uploaded picture waits in the outbox: its address is the service's.
+  if (kind === 'image' && typeof payload.imageUrl === 'string' && /^https?:\/\//.test(payload.imageUrl)) return { type: 'image', payload: { imageUrl: payload.imageUrl } }
+  if (kind === 'custom' && typeof payload.data === 'string') {
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    return { type: 'custom', payload: { data: payload.data, description: text(payload.description), extension: text(payload.extension) } }
+  }
+  return null
+}
+
+/** The outbox in the app's storage; a store that is missing or full keeps nothing and never throws. */
+export function storedOutbox(): OutboxKeep {
+  return {
+    load(userID) {
+      let kept: { user?: unknown; messages?: unknown }
+      try {
+        kept = JSON.parse(platform('store').getItem(OUTBOX_KEY) ?? 'null') as { user?: unknown; messages?: unknown }
+      } catch {
+        return []
+      }
+      if (!kept || kept.user !== userID || !Array.isArray(kept.messages)) return []
+      return kept.messages.flatMap((m: Partial<KeptMessage>) => {
+        const content = keptContent(m?.content)
+        if (!content || typeof m.clientMsgID !== 'string' || !m.clientMsgID || typeof m.to !== 'string' || !m.to) return []
+        const time = typeof m.time === 'number' && Number.isFinite(m.time) ? m.time : Date.now()
+        return [{ ...content, ID: m.clientMsgID, clientMsgID: m.clientMsgID, conversationID: C2C + m.to, from: userID, to: m.to, flow: 'out', time, status: 'sending', isRevoked: false, isPeerRead: false } as ImMessage]
+      })
+    },
+    save(userID, waiting) {
+      try {
+        const store = platform('store')
+        if (!waiting.length || !userID) {
+          store.removeItem(OUTBOX_KEY)
+          return
+        }
+        const messages: KeptMessage[] = waiting.map((m) => ({ clientMsgID: m.clientMsgID, to: m.to, time: m.time, content: wireOf(m) }))
+        store.setItem(OUTBOX_KEY, JSON.stringify({ user: userID, messages }))
+      } catch {
+        // nothing kept: the messages still go while the page lives
+      }
+    },
+  }
 }
 
 const OPEN = 1
@@ -143,6 +211,9 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
   const requestTimeout = options.requestTimeoutMs ?? 10000
   const backoff = options.backoff ?? reconnectDelay
   const newId = options.newClientMsgId ?? randomId
+  const keep = options.keep ?? storedOutbox()
+  /** Whose outbox is kept: set at login, so settling after the identity is gone still writes the right one. */
+  let keptFor = ''
 
   const emitter = new ImEmitter()
   let state: ImState = 'offline'
@@ -238,11 +309,16 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
 
   // ---- sending ----
 
+  function keepOutbox(): void {
+    if (keptFor) keep.save(keptFor, [...outbox.values()].map((p) => p.message))
+  }
+
   function settlePending(clientMsgID: string, message: ImMessage): void {
     const p = outbox.get(clientMsgID)
     if (!p) return
     clearTimeout(p.timer)
     outbox.delete(clientMsgID)
+    keepOutbox()
     seen.add(message.ID)
     p.message = message
     emitter.emit('messageUpdated', message)
@@ -284,6 +360,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
       }, sendTimeout),
     }
     outbox.set(message.clientMsgID, pending)
+    keepOutbox()
     emitter.emit('messageUpdated', message)
     // Older messages still waiting go first, so the peer reads them in the order they were written.
     for (const p of [...outbox.values()]) transmitPending(p)
@@ -488,6 +565,13 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     }
   }
 
+  /** A member's own retry does not wait out the back-off: the connection is tried again at once. */
+  function connectNow(): void {
+    if (!identity || socket || state !== 'reconnecting') return
+    clearTimeout(retryTimer)
+    connect()
+  }
+
   function scheduleReconnect(): void {
     if (!identity) return
     setState('reconnecting')
@@ -504,6 +588,8 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     dropSocket()
     failWaiting(new ImError('logged_out', IM_NOT_LOGGED_IN_TEXT))
     for (const p of [...outbox.values()]) settlePending(p.message.clientMsgID, { ...p.message, status: 'failed' })
+    keep.save(keptFor, [])
+    keptFor = ''
     onlineWaiters = []
     seen.clear()
     own.clear()
@@ -533,6 +619,13 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
       }
       if (identity) endLogin()
       identity = { userID: login.userID, userSig: login.userSig }
+      keptFor = login.userID
+      // What this user wrote before the app last closed goes first, under its own ids: the service keeps one copy.
+      for (const message of keep.load(login.userID)) {
+        if (outbox.has(message.clientMsgID)) continue
+        own.add(message.clientMsgID)
+        void enqueue(message)
+      }
       const promise = new Promise<void>((resolve, reject) => {
         loginWaiter = { resolve, reject }
       })
@@ -568,6 +661,7 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
       if (message.status !== 'failed' || message.flow !== 'out') return Promise.resolve(message)
       const again = { ...message, status: 'sending' as const, time: Date.now() }
       if (!identity) return failedNow(again)
+      connectNow()
       return again.type === 'image' ? sendImageMessage(again) : enqueue(again)
     },
     async getMessageList({ conversationID, nextReqMessageID }) {

@@ -4,7 +4,7 @@
 // up seeing holds every message exactly once, in the order its sender wrote them.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nodeSocket, startImService, until, type RunningService } from '../imService'
-import { socketIm, type SocketLike } from '@/platform/imSocket'
+import { socketIm, type OutboxKeep, type SocketLike } from '@/platform/imSocket'
 import { C2C, type ImClient, type ImMessage } from '@/platform/im'
 import { recordCases } from './record'
 
@@ -57,13 +57,27 @@ function deadSocket(): SocketLike & { drop(): void } {
   return s
 }
 
-function side(url: string, network = { up: true }, sendTimeoutMs = 30_000): Side {
+/** The device's storage for the outbox, shared by the app before and after a restart. */
+function deviceKeep(): OutboxKeep & { kept: Map<string, string> } {
+  const kept = new Map<string, string>()
+  return {
+    kept,
+    load: (user) => (JSON.parse(kept.get(user) ?? '[]') as ImMessage[]).map((m) => ({ ...m })),
+    save: (user, waiting) => {
+      if (waiting.length) kept.set(user, JSON.stringify(waiting))
+      else kept.delete(user)
+    },
+  }
+}
+
+function side(url: string, network = { up: true }, sendTimeoutMs = 30_000, keep: OutboxKeep = deviceKeep()): Side {
   let socket: (SocketLike & { drop(): void }) | null = null
   const im = socketIm({
     url,
     socket: (u) => (socket = network.up ? nodeSocket(u) : deadSocket()),
     backoff: () => 30,
     sendTimeoutMs,
+    keep,
   })
   clients.push(im)
   const received: ImMessage[] = []
@@ -177,6 +191,46 @@ describe('chat delivers exactly once', () => {
     }
     passed += 1
   }, 60_000)
+
+  it('messages still waiting when the app is closed go at the next start, once each and first, even one the service took before', async () => {
+    tried += 1
+    const a = await running.imIdentity('13712399005')
+    const b = await running.imIdentity('13712399006')
+    const keep = deviceKeep()
+    const network = { up: true }
+    const A = side(running.socketUrl)
+    const B = side(running.socketUrl, network, 30_000, keep)
+    await login(A, a)
+    await login(B, b)
+    // One message reached the service but its answer was lost with the app: it is still in the kept outbox.
+    const took = await B.im.sendText(a.imId, 'B→0')
+    network.up = false
+    B.current()?.drop()
+    const waiting = [1, 2, 3].map((i) => void B.im.sendText(a.imId, `B→${i}`))
+    expect(waiting).toHaveLength(3)
+    const kept = keep.load(b.imId)
+    expect(kept.map(textOf)).toEqual(['B→1', 'B→2', 'B→3'])
+    keep.save(b.imId, [{ ...took, status: 'sending' }, ...kept])
+
+    // The app starts again on the same device; the old one is gone without a logout.
+    const again = side(running.socketUrl, { up: true }, 30_000, keep)
+    await login(again, b)
+    await again.im.sendText(a.imId, 'B→4')
+    await until(() => A.received.length >= 5, 5000, "B's messages at A")
+    await new Promise((r) => setTimeout(r, 100))
+    expectOncePerSender(A.received, 'B→', 5)
+    expectOncePerSender(await history(again, a.imId), 'B→', 5)
+    expect(keep.kept.size).toBe(0)
+
+    // A logout forgets whatever still waits.
+    network.up = false
+    again.current()?.drop()
+    void again.im.sendText(a.imId, 'B→5')
+    expect(keep.kept.size).toBe(1)
+    await again.im.logout()
+    expect(keep.kept.size).toBe(0)
+    passed += 1
+  })
 
   it('messages that failed while the network was gone resend once each, however often they are tapped again', async () => {
     tried += 1

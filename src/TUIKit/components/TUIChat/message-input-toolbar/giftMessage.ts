@@ -10,8 +10,9 @@ import { giftPayload, type GiftCatalogItem } from '@/TUIKit/utils/customMessage'
 
 export const GIFT_SUBMIT_EVENT = 'onGiftSubmit'
 
-export function sendGiftMessage(gift: GiftCatalogItem): void {
-  sendCustomMessage(giftPayload(gift))
+/** Into the current conversation, or to `to` (an IM user id) when the chat page that bought it has gone. */
+export function sendGiftMessage(gift: GiftCatalogItem, to?: string): void {
+  sendCustomMessage(giftPayload(gift), to)
 }
 
 export function useGiftMessage(): void {
