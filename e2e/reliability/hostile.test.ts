@@ -155,7 +155,14 @@ async function expectChatWith(page: Page, member: PoolMemberInfo): Promise<void>
   await expect.poll(() => textOf(page, '.tui-chat__name')).toBe(member.nickname)
 }
 
-test('hostile: nicknames and introductions on the feed cards show as text, and hello and home open the member the card is', async ({ page, request }) => {
+/** The report form opened from a member: it names that member by id and shows the nickname as it is. */
+async function expectReportOf(page: Page, member: PoolMemberInfo): Promise<void> {
+  await expectTopPage(page, REPORT_ADD)
+  expect(await pageQuery(page)).toEqual({ businessId: member.businessId, userName: member.nickname })
+  expect(await textOf(page, '.report-form__account')).toBe(member.nickname)
+}
+
+test('hostile: nicknames and introductions on the feed cards show as text, and hello, report and home open the member the card is', async ({ page, request }) => {
   const seen = await observe(page)
   const members: PoolMemberInfo[] = []
   for (const [i, nickname] of HOSTILE.entries()) members.push(await giveWords(request, i, { nickname, selfIntroduction: HOSTILE[(i + 3) % HOSTILE.length] }))
@@ -177,6 +184,17 @@ test('hostile: nicknames and introductions on the feed cards show as text, and h
     expect(await card(m).locator('.discovery-card__intro').evaluate((e) => e.textContent)).toBe(HOSTILE[(i + 3) % HOSTILE.length])
     await card(m).locator('.discovery-card__hello').click()
     await expectChatWith(page, m)
+    // The chat header's "举报" and the card's own both report the member the card is.
+    await inTop(page, '.tui-chat__report').click()
+    await expectReportOf(page, m)
+    await page.goBack()
+    await expectTopPage(page, CHAT)
+    await page.goBack()
+    await expectTopPage(page, ROOT)
+    await reach(m)
+    await card(m).getByRole('button', { name: '更多' }).click()
+    await card(m).getByRole('menuitem', { name: '举报' }).click()
+    await expectReportOf(page, m)
     await page.goBack()
     await expectTopPage(page, ROOT)
   }
@@ -216,9 +234,7 @@ test('hostile: the home page shows nickname, introduction, tags and posts as tex
 
     await inTop(page).getByRole('button', { name: '更多' }).click()
     await inTop(page).getByRole('menuitem', { name: '举报' }).click()
-    await expectTopPage(page, REPORT_ADD)
-    expect(await pageQuery(page)).toEqual({ businessId: m.businessId, userName: nickname })
-    expect(await textOf(page, '.report-form__account')).toBe(nickname)
+    await expectReportOf(page, m)
     await page.goBack()
     await expectTopPage(page, HOME)
     await inTop(page).getByRole('button', { name: '打招呼' }).click()
