@@ -147,11 +147,21 @@ describe('"筛选"', () => {
     await flushPromises()
     // The own filter shows before the preference is in.
     expect(page.values()).toEqual(['25-30岁', '150-190cm', '40-80kg'])
+    expect(page.highlighted()).toEqual(['都可以'])
     await touch(page)
     answer(envelope(200, PREFERENCE))
     await flushPromises()
     await page.save()
     expect(page.f.stored().screenInfo).toEqual(saved)
+  })
+
+  it('a range dragged before the levels arrive keeps the own filter and its level', async () => {
+    const page = setup({ store: { screenInfo: { ...OWN, education: 'BACHELOR' }, screenInfoChage: D }, dictFails: true })
+    await flushPromises()
+    expect(page.values()).toEqual(['25-30岁', '150-190cm', '40-80kg'])
+    page.wrapper.findAllComponents(SliderRange)[0].vm.$emit('change', [28, 40])
+    await page.save()
+    expect(page.f.stored().screenInfo).toEqual({ ...OWN, ageMin: 28, ageMax: 40, education: 'BACHELOR' })
   })
 
   it('a preference that arrives after "筛选" does not overwrite the saved choice', async () => {
