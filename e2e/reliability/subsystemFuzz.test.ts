@@ -225,6 +225,30 @@ const ROADS: Road[] = [
     },
     ready: (p) => giftPopup(p).getByText('剩余免费次数：1次'),
   },
+  {
+    name: 'the make-friends gift given',
+    path: HOME_PAGE_PATHS.freeGift,
+    session: (request) => newMemberLogin(request, '13712349912'),
+    open: async (page, request, load) => {
+      await at(page, load, await homeOf(request, 10))
+      await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+      await expect(giftPopup(page).getByText('剩余免费次数：1次')).toBeVisible()
+    },
+    tap: async (page) => {
+      const give = giftPopup(page).locator('.make-friends-gift__give')
+      if (!(await give.isVisible())) {
+        // A gift taken under a reply of any shape hands over to the success popup after its pause: closed first.
+        const success = page.locator('.make-friends-success .common-center-popup__frame')
+        await expect(success).toBeVisible()
+        await success.getByRole('button', { name: '关闭' }).click()
+        await expect(success).toBeHidden()
+        await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+        await expect(giftPopup(page).getByText('剩余免费次数：1次')).toBeVisible()
+      }
+      await give.click()
+    },
+    ready: (p) => p.locator('.make-friends-success .common-center-popup__frame').getByText('你们已经是好友了'),
+  },
   read('the gift records', GIFT_PATHS.receivedPage, GIFTS_PAGE, (p) => inTop(p, '.gift-row').first()),
   read("the withdrawal's limits", WITHDRAW_PATHS.notice, WITHDRAW_PAGE, (p) => inTop(p, '.withdraw__notice')),
   {
