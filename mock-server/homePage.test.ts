@@ -3,6 +3,8 @@ import { createServiceApp } from './app'
 import { SEED_MEMBER_PHONE } from './state'
 import { poolMember, poolSeed } from './pool'
 import { visitsOf } from './relations'
+import { memberRecords } from './member'
+import { DISCOVERY_PATHS } from '../src/api/discoveryPaths'
 import { HOME_PAGE_PATHS, TRENDS_PATHS } from '../src/api/homePagePaths'
 import { WALLET_PATHS } from '../src/api/walletPaths'
 import type { TrendsPost } from '../src/api/trends'
@@ -112,5 +114,41 @@ describe('trends', () => {
     expect((await call(TRENDS_PATHS.remove, stranger, { id: first.id })).code).toBe(400)
     expect((await call(TRENDS_PATHS.remove, token, { id: first.id })).code).toBe(200)
     expect((await page(token, { page: 1, size: 10 })).content).toHaveLength(6)
+  })
+})
+
+describe('the words control', () => {
+  const words = (i: number | string, body: unknown) =>
+    service.app.request(`/__mock/pool/${i}/words`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+  it('puts any text into what the home page, the feed and the friends read, beyond the nickname rules', async () => {
+    const nickname = '<img src=x onerror=alert(1)>&id=EVIL#%\u202E'
+    const res = await words(4, { nickname, selfIntroduction: 'a=b&c', interestTags: ['<b>爬山</b>', '100%'] })
+    expect(res.ok).toBe(true)
+    const token = await login(SEED_MEMBER_PHONE)
+    const other = poolMember(service.db, 4)
+    const about = (await call(HOME_PAGE_PATHS.aboutMe, token, { memberId: other.businessId })).result as Record<string, unknown>
+    expect(about).toMatchObject({ nickname, selfIntroduction: 'a=b&c', interestInfo: { interestTags: [{ tagName: '<b>爬山</b>' }, { tagName: '100%' }] } })
+    const feed = (await call(DISCOVERY_PATHS.page, token, { page: 1, size: 50 })).result as { content: { id: string; nickname: string }[] }
+    expect(feed.content.find((c) => c.id === other.businessId)?.nickname).toBe(nickname)
+    // Only what was given changes.
+    await words(4, { selfIntroduction: '' })
+    const again = (await call(HOME_PAGE_PATHS.aboutMe, token, { memberId: other.businessId })).result as Record<string, unknown>
+    expect(again).toMatchObject({ nickname, selfIntroduction: '' })
+  })
+
+  it.each([
+    ['an index outside the pool', 32, { nickname: 'x' }],
+    ['a nickname that is no text', 0, { nickname: 5 }],
+    ['tags that are no list of texts', 0, { interestTags: [{ tagName: 'x' }] }],
+  ])('refuses %s and changes nothing', async (_name, i, body) => {
+    expect((await words(i, body)).status).toBe(400)
+    expect(memberRecords(poolMember(service.db, 0)).profile.nickname).toBe(poolSeed(0).nickname)
+  })
+
+  it('a reset brings the seeded words back', async () => {
+    await words(1, { nickname: '改过的' })
+    await service.app.request('/__mock/reset', { method: 'POST' })
+    expect(memberRecords(poolMember(service.db, 1)).profile.nickname).toBe(poolSeed(1).nickname)
   })
 })

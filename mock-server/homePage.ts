@@ -220,4 +220,22 @@ export function registerHomePage(api: Api): void {
     const a = poolMember(db, i)
     return c.json({ ok: true, businessId: a.businessId, userId: a.userId, phone: a.phone, nickname: memberRecords(a).profile.nickname ?? '' })
   })
+
+  // Test control: gives pool member i the words other members read, taken as they are (no width or word rule),
+  // so a test can put any text in a nickname, an introduction or the interest tags.
+  api.hono.post('/__mock/pool/:index/words', async (c) => {
+    const i = Number(c.req.param('index'))
+    if (!Number.isInteger(i) || i < 0 || i >= POOL_SIZE) return c.json({ ok: false, error: 'no such pool member' }, 400)
+    const input = (await c.req.json().catch(() => ({}))) as { nickname?: unknown; selfIntroduction?: unknown; interestTags?: unknown }
+    const tags = input.interestTags
+    const texts = [input.nickname, input.selfIntroduction].every((v) => v === undefined || typeof v === 'string')
+    if (!texts || (tags !== undefined && !(Array.isArray(tags) && tags.every((t) => typeof t === 'string')))) {
+      return c.json({ ok: false, error: 'nickname and selfIntroduction are texts, interestTags a list of texts' }, 400)
+    }
+    const r = memberRecords(poolMember(db, i))
+    if (typeof input.nickname === 'string') r.profile.nickname = input.nickname
+    if (typeof input.selfIntroduction === 'string') r.selfIntroduction = input.selfIntroduction
+    if (Array.isArray(tags)) r.interestTags = (tags as string[]).map((tagName, k) => ({ tagId: `T-WORDS-${k}`, tagName }))
+    return c.json({ ok: true, nickname: r.profile.nickname ?? '', selfIntroduction: r.selfIntroduction, interestTags: r.interestTags.map((t) => t.tagName) })
+  })
 }

@@ -1,14 +1,19 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { clearFaults, expectTopPage, fault, inTop, requests, resetService, seedStorage } from '../support'
+import { clearFaults, expectTopPage, fault, inTop, loginTokens, newMemberLogin, requests, resetService, seedStorage } from '../support'
 import { memberWithIm } from '../messagesSupport'
+import { cards, ROOT, SAY_HI_PATH, scrollFeedToEnd } from '../feedSupport'
+import { homeAddress, HOME, poolMemberInfo, type PoolMemberInfo } from '../homeSupport'
+import { setWallet } from '../paySupport'
 import { MESSAGE_PATHS } from '../../src/api/messagesPaths'
 import { REPORT_PATHS } from '../../src/api/reportsPaths'
+import { HOME_PAGE_PATHS, TRENDS_PATHS } from '../../src/api/homePagePaths'
 import { buildUrl } from '../../src/platform/router/PageStack'
 import { observe, pageRecord, ledger, type Observed } from './observe'
 
-// Other members' words are text. Nicknames and message lines carrying markup, "&", "=", "#", "%", right-to-left
-// and zero-width characters go through the message rows, the friend search and the report form: each shows as
-// the very text it is, nothing runs, and no id beside it in a page address or a request is changed.
+// Other members' words are text. Nicknames, introductions, tags, posts and message lines carrying markup, "&", "=",
+// "#", "%", right-to-left and zero-width characters go through the message rows, the friend search, the report
+// form, the feed cards, the home page, the chat header and the make-friends gift: each shows as the very text it
+// is, nothing runs, and no id beside it in a page address or a request is changed.
 
 const HOSTILE = [
   '<img src=x onerror="window.__pwned=1">小雪',
@@ -130,5 +135,139 @@ test('hostile: the report form shows each hostile name as text and reports the i
   const sent = await requests(request, REPORT_PATHS.add)
   expect(sent).toHaveLength(1)
   expect(sent[0].body).toMatchObject({ defendantBusinessId: target.receiveBusinessId, reportExplain: HOSTILE.join(' ') })
+  await inert(page, seen)
+})
+
+const WIDE = { ageMax: 70, ageMin: 18, heightMax: 200, heightMin: 140, weightMax: 100, weightMin: 40, education: null }
+const textOf = (page: Page, selector: string) => inTop(page, selector).evaluate((e) => e.textContent)
+
+/** Gives pool member i the words, through the stand-in's control (no nickname rule applies there). */
+async function giveWords(request: APIRequestContext, i: number, words: { nickname?: string; selfIntroduction?: string; interestTags?: string[] }): Promise<PoolMemberInfo> {
+  const res = await request.post(`/__mock/pool/${i}/words`, { data: words })
+  expect(res.ok()).toBeTruthy()
+  return poolMemberInfo(request, i)
+}
+
+/** The chat page opened from a member: its address names that member, its header shows the nickname as it is. */
+async function expectChatWith(page: Page, member: PoolMemberInfo): Promise<void> {
+  await expectTopPage(page, CHAT)
+  expect(await pageQuery(page)).toEqual({ conversationID: member.businessId, conversationName: member.nickname, memberUserId: member.userId, memberBusinessId: member.businessId })
+  await expect.poll(() => textOf(page, '.tui-chat__name')).toBe(member.nickname)
+}
+
+/** The report form opened from a member: it names that member by id and shows the nickname as it is. */
+async function expectReportOf(page: Page, member: PoolMemberInfo): Promise<void> {
+  await expectTopPage(page, REPORT_ADD)
+  expect(await pageQuery(page)).toEqual({ businessId: member.businessId, userName: member.nickname })
+  expect(await textOf(page, '.report-form__account')).toBe(member.nickname)
+}
+
+test('hostile: nicknames and introductions on the feed cards show as text, and hello, report and home open the member the card is', async ({ page, request }) => {
+  const seen = await observe(page)
+  const members: PoolMemberInfo[] = []
+  for (const [i, nickname] of HOSTILE.entries()) members.push(await giveWords(request, i, { nickname, selfIntroduction: HOSTILE[(i + 3) % HOSTILE.length] }))
+  await seedStorage(page, { ...(await loginTokens(request)), screenInfo: WIDE })
+  await page.goto(`/#/${ROOT}`)
+  await expectTopPage(page, ROOT)
+  const card = (m: PoolMemberInfo) => inTop(page, `.discovery-card[data-card="${m.businessId}"]`)
+  /** The feed starts again on every return: scrolls until the member's card is there. */
+  async function reach(m: PoolMemberInfo): Promise<void> {
+    await expect(cards(page).first()).toBeVisible()
+    await expect(async () => {
+      if (!(await card(m).count())) await scrollFeedToEnd(page)
+      await expect(card(m)).toHaveCount(1, { timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
+  }
+  for (const [i, m] of members.entries()) {
+    await reach(m)
+    expect(await card(m).locator('.discovery-card__nickname').evaluate((e) => e.textContent)).toBe(HOSTILE[i])
+    expect(await card(m).locator('.discovery-card__intro').evaluate((e) => e.textContent)).toBe(HOSTILE[(i + 3) % HOSTILE.length])
+    await card(m).locator('.discovery-card__hello').click()
+    await expectChatWith(page, m)
+    // The chat header's "举报" and the card's own both report the member the card is.
+    await inTop(page, '.tui-chat__report').click()
+    await expectReportOf(page, m)
+    await page.goBack()
+    await expectTopPage(page, CHAT)
+    await page.goBack()
+    await expectTopPage(page, ROOT)
+    await reach(m)
+    await card(m).getByRole('button', { name: '更多' }).click()
+    await card(m).getByRole('menuitem', { name: '举报' }).click()
+    await expectReportOf(page, m)
+    await page.goBack()
+    await expectTopPage(page, ROOT)
+  }
+  expect((await requests(request, SAY_HI_PATH)).map((r) => r.body)).toEqual(members.map((m) => ({ receiveBusinessId: m.businessId, receiveBusinessIdentity: 'MEMBER' })))
+  // The home button of the last card opens that member's page, its id whole.
+  const last = members.at(-1) as PoolMemberInfo
+  await reach(last)
+  await card(last).locator('.discovery-card__home').click()
+  await expectTopPage(page, HOME)
+  expect(await pageQuery(page)).toEqual({ id: last.businessId })
+  await expect.poll(() => textOf(page, '.home-banner__name')).toBe(last.nickname)
+  await inert(page, seen)
+})
+
+test('hostile: the home page shows nickname, introduction, tags and posts as text; report and hello keep the member\u2019s id', async ({ page, request }) => {
+  const seen = await observe(page)
+  await seedStorage(page, await loginTokens(request))
+  for (const [k, nickname] of HOSTILE.entries()) {
+    const words = { nickname, selfIntroduction: HOSTILE[(k + 1) % HOSTILE.length], interestTags: [HOSTILE[(k + 2) % HOSTILE.length], HOSTILE[(k + 5) % HOSTILE.length]] }
+    const m = await giveWords(request, 8 + k, words)
+    const post = HOSTILE[(k + 4) % HOSTILE.length]
+    const author = await loginTokens(request, m.phone)
+    await call(request, author, TRENDS_PATHS.release, { content: post, imgList: [] })
+
+    await page.goto(`/?case=${k}${homeAddress(m.businessId).slice(1)}`)
+    await expectTopPage(page, HOME)
+    await expect.poll(() => textOf(page, '.home-banner__name')).toBe(nickname)
+    expect(await textOf(page, '.home-banner__intro')).toBe(words.selfIntroduction)
+    const tags = inTop(page, '.home-chips').filter({ has: page.locator('.home-chips__title', { hasText: '兴趣爱好' }) }).locator('.home-chips__chip')
+    await expect(tags).toHaveCount(2)
+    expect(await tags.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(words.interestTags)
+    await inTop(page, '.home-tabs__tab').filter({ hasText: '动态' }).click()
+    const content = inTop(page, '.home-panel--trends .trends-post__content').first()
+    await expect(content).toBeVisible()
+    expect(await content.evaluate((e) => e.textContent)).toBe(post)
+    expect((await requests(request, TRENDS_PATHS.page)).at(-1)?.body).toMatchObject({ memberId: m.businessId })
+
+    await inTop(page).getByRole('button', { name: '更多' }).click()
+    await inTop(page).getByRole('menuitem', { name: '举报' }).click()
+    await expectReportOf(page, m)
+    await page.goBack()
+    await expectTopPage(page, HOME)
+    await inTop(page).getByRole('button', { name: '打招呼' }).click()
+    await expectChatWith(page, m)
+    expect((await requests(request, SAY_HI_PATH)).at(-1)?.body).toEqual({ receiveBusinessId: m.businessId, receiveBusinessIdentity: 'MEMBER' })
+  }
+  const visits = (await requests(request, HOME_PAGE_PATHS.spectate)).map((r) => (r.body as { spectateId: string }).spectateId)
+  expect(new Set(visits)).toEqual(new Set(await Promise.all(HOSTILE.map(async (_n, k) => (await poolMemberInfo(request, 8 + k)).businessId))))
+  await inert(page, seen)
+})
+
+test('hostile: the make-friends gift and its success popup go to the member whose page it is, whatever the nickname', async ({ page, request }) => {
+  const seen = await observe(page)
+  const storage = await newMemberLogin(request, '13712349901')
+  await setWallet(request, { phone: '13712349901', coins: 520 * HOSTILE.length })
+  await seedStorage(page, storage)
+  const gift = page.locator('.make-friends-gift .common-center-popup__frame')
+  const success = page.locator('.make-friends-success .common-center-popup__frame')
+  const given: string[] = []
+  for (const [k, nickname] of HOSTILE.entries()) {
+    const m = await giveWords(request, 16 + k, { nickname })
+    await page.goto(`/?case=${k}${homeAddress(m.businessId).slice(1)}`)
+    await expectTopPage(page, HOME)
+    await expect.poll(() => textOf(page, '.home-banner__name')).toBe(nickname)
+    await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+    await expect(gift.locator('.make-friends-gift__give')).toBeVisible()
+    await gift.locator('.make-friends-gift__give').click()
+    await expect(success.getByText('你们已经是好友了')).toBeVisible()
+    await success.getByRole('button', { name: '关闭' }).click()
+    await expect(success).toBeHidden()
+    given.push(m.businessId)
+  }
+  const sent = [...(await requests(request, HOME_PAGE_PATHS.freeGift)), ...(await requests(request, HOME_PAGE_PATHS.buyGift))].sort((a, b) => a.time - b.time)
+  expect(sent.map((r) => (r.body as { receivingBusinessId: string }).receivingBusinessId)).toEqual(given)
   await inert(page, seen)
 })

@@ -1,7 +1,20 @@
 import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { clearFaults, expectTopPage, fault, inTop, loginTokens, requests, resetService, seedStorage, type FaultSpec } from '../support'
-import { cashier, MEMBERSHIP, PURCHASE, WALLET } from '../paySupport'
+import { clearFaults, expectTopPage, fault, inTop, loginTokens, newMemberLogin, requests, resetService, seedStorage, topPage, type FaultSpec } from '../support'
+import { cashier, MEMBERSHIP, PURCHASE, toastText, WALLET } from '../paySupport'
 import { MALL, MALL_API, sessionOf } from '../mallSupport'
+import { CHAT, FILTER, PAGE_PATH, ROOT, SAY_HI_PATH } from '../feedSupport'
+import { HOME, poolMemberInfo } from '../homeSupport'
+import { agree, authSheet, GIFTS_PAGE, WITHDRAW_PAGE } from '../withdrawSupport'
+import { chatUrl, memberLogin } from '../chatSupport'
+import { memberWithIm } from '../messagesSupport'
+import { PROFILE, RELEASE, ROOT as MATCHMAKER_ROOT } from '../matchmakerSupport'
+import { PREFERENCE_PATH } from '../../src/api/member'
+import { HOME_PAGE_PATHS, TRENDS_PATHS } from '../../src/api/homePagePaths'
+import { GIFT_PATHS } from '../../src/api/gifts'
+import { WITHDRAW_PATHS } from '../../src/api/withdraw'
+import { CHAT_PATHS } from '../../src/api/chatPaths'
+import { MATCHMAKER_PATHS } from '../../src/api/matchmakerPaths'
+import { buildUrl } from '../../src/platform/router/PageStack'
 import { MESSAGE_PATHS } from '../../src/api/messagesPaths'
 import { REPORT_PATHS } from '../../src/api/reportsPaths'
 import { FEEDBACK_PATHS } from '../../src/api/feedbackPaths'
@@ -10,7 +23,8 @@ import { GROWTH_PATHS, INVITE_PATHS } from '../../src/api/growthPaths'
 import { WALLET_PATHS } from '../../src/api/walletPaths'
 import { observe, messages, pageRecord, prototypeDamage, callSettled, expectIdle, ledger, type Observed } from './observe'
 
-// Bad replies on the endpoint families of the wallet, the mall, the relations, growth and the messages. Each road
+// Bad replies on the endpoint families of the wallet, the mall, the relations, growth, the messages, the feed, the
+// home page, the gifts, the withdrawal, the chat's gift list and the matchmaker's workspace. Each road
 // meets a few bad replies in turn, each on a fresh start of the app: the call settles (no spinner, no loading
 // row), nothing is thrown uncaught, the prototypes are untouched, at most one message is shown, and the next
 // tap, answered by the real service, works.
@@ -25,6 +39,13 @@ interface Road {
   tap?(page: Page): Promise<void>
   /** What shows once the service answers well. */
   ready(page: Page): Locator
+  /**
+   * The page's own message that takes the place of the request layer's in the same moment (before anything is
+   * painted): the two count as one.
+   */
+  replaces?: string
+  /** Whose session the road runs in, when it is not the seed member's. */
+  session?(request: APIRequestContext): Promise<Record<string, unknown>>
 }
 
 const REPLIES: [string, Reply][] = [
@@ -58,6 +79,40 @@ const read = (name: string, path: string, pagePath: string, ready: (page: Page) 
   open: (page, _r, load) => at(page, load, pagePath, extra),
   ready,
 })
+
+const homeOf = async (request: APIRequestContext, i: number) => buildUrl(HOME, { id: (await poolMemberInfo(request, i)).businessId }).replace(/^\//, '')
+const giftPopup = (page: Page) => page.locator('.make-friends-gift .common-center-popup__frame')
+const matchmaker = (request: APIRequestContext) => loginTokens(request, '13900139000', 'abc12345', 'MATCHMAKER')
+
+/** Leaves the chat a hello opened (a 200 of any shape is the service taking the hello), back to the feed. */
+async function backToFeed(page: Page): Promise<void> {
+  if ((await topPage(page)) === CHAT) await page.goBack()
+  await expectTopPage(page, ROOT)
+  await expect(inTop(page, '.discovery-card').first()).toBeVisible()
+}
+
+/** The chat's "更多" panel may still be open from the last tap; the sheet itself is closed first. */
+async function openChatGifts(page: Page): Promise<void> {
+  const back = page.locator('.gift-list__back:visible')
+  if (await back.count()) {
+    await back.click()
+    await expect(page.locator('.gift-list__grid:visible')).toHaveCount(0)
+  }
+  const gifts = page.getByRole('button', { name: '礼物' })
+  if (!(await gifts.isVisible())) await page.getByRole('button', { name: '更多' }).click()
+  await gifts.click()
+}
+
+/** A story published under a reply of any shape has gone back to the profile; the next tap starts from there. */
+async function publishStory(page: Page): Promise<void> {
+  if (await toastText(page, '发布成功').isVisible()) await expectTopPage(page, PROFILE)
+  if ((await topPage(page)) === PROFILE) {
+    await inTop(page).getByRole('button', { name: '发布动态' }).click()
+    await expectTopPage(page, RELEASE)
+  }
+  await inTop(page, 'textarea').fill('本周帮助两位会员完成了第一次见面。')
+  await inTop(page).getByRole('button', { name: '提交' }).click()
+}
 
 const rechargePopup = (page: Page) => inTop(page, '.common-bottom-popup').filter({ hasText: '充值中心' })
 
@@ -124,6 +179,122 @@ const ROADS: Road[] = [
   read('the invitation records', INVITE_PATHS.records, `${M}inviteModule/InviteRecordView`, (p) => inTop(p, '.invite-record__row').first()),
   read('the notices', MESSAGE_PATHS.notices, 'pages/userMessagePages/NotificationCenterView'),
   read('the message rows', MESSAGE_PATHS.friendChats, `${M}MemberRootPageView`, (p) => inTop(p, '.chat-row').first(), { currentMemberTab: 'message' }),
+  read('the feed', PAGE_PATH, ROOT, (p) => inTop(p, '.discovery-card').first()),
+  {
+    name: 'the hello',
+    path: SAY_HI_PATH,
+    open: async (page, _r, load) => {
+      await at(page, load, ROOT)
+      await expect(inTop(page, '.discovery-card').first()).toBeVisible()
+    },
+    tap: async (page) => {
+      await backToFeed(page)
+      await inTop(page, '.discovery-card__hello').first().click()
+    },
+    ready: (p) => inTop(p, '.tui-chat__name'),
+  },
+  // The seed member's preference: 26 to 35 years.
+  read("the filter's preference", PREFERENCE_PATH, FILTER, (p) => inTop(p, '[data-range="age"] .discover-filter__value').filter({ hasText: '26-35岁' })),
+  {
+    name: 'the home page',
+    path: HOME_PAGE_PATHS.aboutMe,
+    open: async (page, request, load) => at(page, load, await homeOf(request, 3)),
+    ready: (p) => inTop(p, '.home-banner__intro'),
+  },
+  {
+    name: "the home page's trends",
+    path: TRENDS_PATHS.page,
+    open: async (page, request, load) => {
+      await at(page, load, await homeOf(request, 3))
+      await inTop(page, '.home-tabs__tab').filter({ hasText: '动态' }).click()
+    },
+    ready: (p) => inTop(p, '.home-panel--trends .trends-post').first(),
+  },
+  {
+    name: 'the make-friends gift',
+    path: HOME_PAGE_PATHS.freeGiftNumber,
+    session: (request) => newMemberLogin(request, '13712349911'),
+    open: async (page, request, load) => at(page, load, await homeOf(request, 9)),
+    tap: async (page) => {
+      const close = page.locator('.make-friends-gift .common-center-popup__close:visible')
+      if (await close.count()) {
+        await close.click()
+        await expect(giftPopup(page)).toBeHidden()
+      }
+      await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+    },
+    ready: (p) => giftPopup(p).getByText('剩余免费次数：1次'),
+  },
+  {
+    name: 'the make-friends gift given',
+    path: HOME_PAGE_PATHS.freeGift,
+    session: (request) => newMemberLogin(request, '13712349912'),
+    open: async (page, request, load) => {
+      await at(page, load, await homeOf(request, 10))
+      await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+      await expect(giftPopup(page).getByText('剩余免费次数：1次')).toBeVisible()
+    },
+    tap: async (page) => {
+      const give = giftPopup(page).locator('.make-friends-gift__give')
+      if (!(await give.isVisible())) {
+        // A gift taken under a reply of any shape hands over to the success popup after its pause: closed first.
+        const success = page.locator('.make-friends-success .common-center-popup__frame')
+        await expect(success).toBeVisible()
+        await success.getByRole('button', { name: '关闭' }).click()
+        await expect(success).toBeHidden()
+        await inTop(page).getByRole('button', { name: '送520朵玫瑰加好友' }).click()
+        await expect(giftPopup(page).getByText('剩余免费次数：1次')).toBeVisible()
+      }
+      await give.click()
+    },
+    ready: (p) => p.locator('.make-friends-success .common-center-popup__frame').getByText('你们已经是好友了'),
+  },
+  read('the gift records', GIFT_PATHS.receivedPage, GIFTS_PAGE, (p) => inTop(p, '.gift-row').first()),
+  read("the withdrawal's limits", WITHDRAW_PATHS.notice, WITHDRAW_PAGE, (p) => inTop(p, '.withdraw__notice')),
+  {
+    name: 'the withdrawal',
+    path: WITHDRAW_PATHS.withdraw,
+    open: async (page, _r, load) => {
+      await at(page, load, WITHDRAW_PAGE)
+      await agree(page)
+      await inTop(page, '[data-way="alipay"]').click()
+      await authSheet(page).getByText('同意', { exact: true }).click()
+      await expect(inTop(page, '[data-way="alipay"]')).toHaveText('支付宝')
+    },
+    tap: async (page) => {
+      await inTop(page, '.withdraw__field input').fill('1')
+      await inTop(page, '.withdraw__submit .common-button').click()
+    },
+    ready: (p) => toastText(p, '提现成功'),
+    replaces: '提现失败',
+  },
+  {
+    name: "the chat's gift list",
+    path: CHAT_PATHS.giftsByScenario,
+    session: memberWithIm,
+    open: async (page, request, load) => {
+      const friend = await memberLogin(request, '13700000001')
+      await seedStorage(page, session)
+      await page.goto(`/?fuzz=${load}${chatUrl(friend, '小雨').slice(1)}`)
+      await expect(page.locator('#editor')).toBeVisible()
+    },
+    tap: openChatGifts,
+    ready: (p) => p.locator('.gift-list__item').first(),
+  },
+  { ...read("the matchmaker's workbench", MATCHMAKER_PATHS.infoState, MATCHMAKER_ROOT, (p) => inTop(p, '.workbench__logout'), { currentMatchmakerTab: 'index' }), session: matchmaker },
+  { ...read("the matchmaker's Mine tab", MATCHMAKER_PATHS.mineInfo, MATCHMAKER_ROOT, (p) => inTop(p, '.matchmaker-mine__name').filter({ hasText: '周婉清' }), { currentMatchmakerTab: 'mine' }), session: matchmaker },
+  {
+    name: "the matchmaker's story",
+    path: MATCHMAKER_PATHS.publishStory,
+    session: matchmaker,
+    open: async (page, _r, load) => {
+      await at(page, load, PROFILE)
+      await inTop(page).getByRole('button', { name: '发布动态' }).click()
+      await expectTopPage(page, RELEASE)
+    },
+    tap: publishStory,
+    ready: (p) => toastText(p, '发布成功'),
+  },
 ]
 
 const figures = ledger('fuzz', 'bad replies on the subsystems')
@@ -149,7 +320,7 @@ async function runCase(context: BrowserContext, request: APIRequestContext, road
 async function runOn(page: Page, request: APIRequestContext, seen: Observed, road: Road, reply: Reply): Promise<string[]> {
   const problems: string[] = []
   await resetService(request)
-  session = await sessionOf(request)
+  session = road.session ? await road.session(request) : await sessionOf(request)
   await fault(request, { path: road.path, ...reply })
   const settled = callSettled(page, road.path)
   loads += 1
@@ -158,7 +329,8 @@ async function runOn(page: Page, request: APIRequestContext, seen: Observed, roa
   await settled
   await expectIdle(page)
   await expect(inTop(page, '.van-list__loading:visible, .van-pull-refresh__loading:visible')).toHaveCount(0)
-  const told = await messages(page)
+  const all = await messages(page)
+  const told = road.replaces ? all.filter((_m, i) => all[i + 1] !== road.replaces) : all
   if (told.length > 1) problems.push(`told ${told.length} times: ${told.join(' / ')}`)
   if (told.join().includes('undefined')) problems.push(`told "${told.join()}"`)
   await clearFaults(request)

@@ -138,6 +138,32 @@ describe('"筛选"', () => {
     expect((f.stored().screenInfo as ScreenInfo).education).toBe(education)
   })
 
+  it.each([
+    ['a level tapped', async (w: ReturnType<typeof setup>) => w.chips()[2].trigger('click'), { ...OWN, education: 'BACHELOR' }],
+    ['a range dragged', async (w: ReturnType<typeof setup>) => w.wrapper.findAllComponents(SliderRange)[1].vm.$emit('change', [160, 170]), { ...OWN, heightMin: 160, heightMax: 170, education: 'WHATEVER' }],
+  ])('%s while the preference is still out saves it over the own filter, whatever the preference says later', async (_name, touch, saved) => {
+    let answer: (r: HttpReply) => void = () => undefined
+    const page = setup({ store: { screenInfo: OWN, screenInfoChage: D }, preference: () => new Promise<HttpReply>((r) => (answer = r)) })
+    await flushPromises()
+    // The own filter shows before the preference is in.
+    expect(page.values()).toEqual(['25-30岁', '150-190cm', '40-80kg'])
+    expect(page.highlighted()).toEqual(['都可以'])
+    await touch(page)
+    answer(envelope(200, PREFERENCE))
+    await flushPromises()
+    await page.save()
+    expect(page.f.stored().screenInfo).toEqual(saved)
+  })
+
+  it('a range dragged before the levels arrive keeps the own filter and its level', async () => {
+    const page = setup({ store: { screenInfo: { ...OWN, education: 'BACHELOR' }, screenInfoChage: D }, dictFails: true })
+    await flushPromises()
+    expect(page.values()).toEqual(['25-30岁', '150-190cm', '40-80kg'])
+    page.wrapper.findAllComponents(SliderRange)[0].vm.$emit('change', [28, 40])
+    await page.save()
+    expect(page.f.stored().screenInfo).toEqual({ ...OWN, ageMin: 28, ageMax: 40, education: 'BACHELOR' })
+  })
+
   it('a preference that arrives after "筛选" does not overwrite the saved choice', async () => {
     let answer: (r: HttpReply) => void = () => undefined
     const before = { ...D, ageMin: 20 }
