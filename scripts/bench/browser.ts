@@ -1,6 +1,7 @@
 // Browser measurements on Debian Chromium through Playwright and the DevTools protocol.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../../e2e/chromium'
+import { heapPoint, type HeapPoint } from './heap'
 
 export const PROFILE = {
   cpuSlowdown: 4,
@@ -16,7 +17,7 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'] })
 }
 
-async function context(browser: Browser, storage: Record<string, unknown> = {}): Promise<BrowserContext> {
+export async function context(browser: Browser, storage: Record<string, unknown> = {}): Promise<BrowserContext> {
   const ctx = await browser.newContext({ viewport: { width: PROFILE.width, height: PROFILE.height }, deviceScaleFactor: PROFILE.scale, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // tsx keeps function names with a helper that functions sent to the page would otherwise miss.
   await ctx.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
@@ -327,22 +328,18 @@ export async function measureVisits(browser: Browser, base: string, storage: Rec
   return out
 }
 
-/** Logged in, over heavy pages: the heap after a forced collection at the end of each of `rounds` rounds of 19 pages. */
-export async function measureLoggedInMemory(browser: Browser, base: string, storage: Record<string, unknown>, paths: string[], rounds: number): Promise<number[]> {
+/**
+ * Logged in, over heavy pages: the heap after a forced collection at the end of each of `rounds` rounds of 19 pages,
+ * with the compiled code it holds.
+ */
+export async function measureLoggedInMemory(browser: Browser, base: string, storage: Record<string, unknown>, paths: string[], rounds: number): Promise<HeapPoint[]> {
   const ctx = await context(browser, storage)
   const page = await ctx.newPage()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto(`${base}/#/${ROOT_PAGE}`)
   await page.waitForTimeout(2500)
-  const heap = async () => {
-    await page.waitForTimeout(600)
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
-  }
-  const out: number[] = []
+  const out: HeapPoint[] = []
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < 19; i++) {
       await page.evaluate((p) => (window as unknown as { __bench: { navigateTo: (u: string) => void } }).__bench.navigateTo(p), `/${paths[i % paths.length]}`)
@@ -350,7 +347,7 @@ export async function measureLoggedInMemory(browser: Browser, base: string, stor
     }
     await page.evaluate(() => (window as unknown as { __bench: { navigateBack: (n: number) => void } }).__bench.navigateBack(19))
     await page.waitForTimeout(800)
-    out.push(await heap())
+    out.push(await heapPoint(page, cdp))
   }
   await ctx.close()
   return out

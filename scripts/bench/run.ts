@@ -9,8 +9,10 @@ import { heavyInEntry } from './size'
 import { launch, measureLongLists, measureLoad, measureLoggedInMemory, measureLoggedInStart, measureMemory, measureNavigation, measureRootReload, measureVisits, PROFILE } from './browser'
 import { entryKitSet } from './size'
 import { NEXT_PAGES } from '../../src/nextPagesTable'
+import { heapLessCodeRatio } from './heap'
+import { measureRoads } from './roads'
 
-const OUT = resolve('bench-output')
+const OUT = resolve(process.env.BENCH_OUT || 'bench-output')
 const APP = resolve(OUT, 'app')
 const FLOOR = resolve(OUT, 'floor')
 const FLOOR_KIT = resolve(OUT, 'floor-kit')
@@ -100,6 +102,7 @@ async function main(): Promise<void> {
     ]
     const nav = await measureNavigation(browser, app.url, taps, 10)
     const longLists = await measureLongLists(browser, app.url, storage)
+    const roads = await measureRoads(browser, app.url, storage)
     const memory = await measureMemory(browser, app.url, ['/pages/userLogin/ForgetView', '/pages/memberPages/AboutUsView', '/pages/memberPages/inviteModule/InviteDetailView'])
 
     const lcp = (l: typeof loads.login) => l.map((x) => x.lcpMs)
@@ -126,6 +129,7 @@ async function main(): Promise<void> {
       navigation: { taps: nav.length, median: median(nav), p75: p75(nav) },
       memory,
       longLists,
+      roads,
       vendor: { entryKiB: vendorSize.entryKiB, oversized: vendorSize.oversized, heavyInEntry: vendorHeavy },
       token,
     }
@@ -138,7 +142,10 @@ async function main(): Promise<void> {
     const revisitP75 = p75(prefetched.flatMap((v) => v.revisitMs))
     const allRevisitP75 = p75(visits.flatMap((v) => v.revisitMs))
     const otherFirstP75 = p75(others.map((v) => v.firstMs))
-    const heapRatio = loggedInHeap[loggedInHeap.length - 1] / loggedInHeap[0]
+    const firstRound = loggedInHeap[0]
+    const lastRound = loggedInHeap[loggedInHeap.length - 1]
+    const heapRatio = heapLessCodeRatio(firstRound, lastRound)
+    const lessCode = (p: { heapMB: number; codeMB: number }) => p.heapMB - p.codeMB
     const onePage = memory[0].heapMB
     const twenty = memory[2]
     const back = memory[3]
@@ -151,7 +158,8 @@ async function main(): Promise<void> {
     if (result.loggedIn.reloadWaves > 2) misses.push(`root reload in ${result.loggedIn.reloadWaves} request waves after the entry (> 2)`)
     if (firstP75 > 1.5 * revisitP75) misses.push(`first visit p75 ${fmt(firstP75, 0)} ms > 1.5 × revisit ${fmt(revisitP75, 0)} ms (prefetched pages)`)
     if (allRevisitP75 > 100) misses.push(`revisit p75 ${fmt(allRevisitP75, 0)} ms (> 100)`)
-    if (heapRatio > 1.1) misses.push(`logged-in heap after 8 rounds ${fmt(heapRatio, 2)}× the first (> 1.1)`)
+    if (heapRatio > 1.1) misses.push(`logged-in heap less compiled code after 8 rounds ${fmt(heapRatio, 2)}× the first (> 1.1)`)
+    if (roads.ratio > 1.1) misses.push(`heap less compiled code after ${roads.count} chats, home pages and goods details ${fmt(roads.ratio, 2)}× the start (> 1.1)`)
     if (result.navigation.p75 > 100) misses.push(`tap to page p75 ${fmt(result.navigation.p75)} ms (> 100)`)
     if (twenty.heapMB > 40) misses.push(`20 pages ${fmt(twenty.heapMB)} MB heap (> 40)`)
     if (back.heapMB > onePage * 1.1) misses.push(`heap after popping back ${fmt(back.heapMB)} MB > 1.1 × ${fmt(onePage)} MB`)
@@ -181,7 +189,8 @@ async function main(): Promise<void> {
       `| Logged in: root reload from its address, LCP median / p75, requests, waves after the entry | ${fmt(result.loggedIn.reloadLcpMedian, 0)} / ${fmt(result.loggedIn.reloadLcpP75, 0)} ms, ${result.loggedIn.reloadRequests}, ${result.loggedIn.reloadWaves} | | | LCP ≤ 2500 ms, ≤ 2 waves |`,
       `| First visit / revisit p75, ${prefetched.length} pages prefetched from the root | ${fmt(firstP75, 0)} / ${fmt(revisitP75, 0)} ms | | ${fmt(firstP75 / revisitP75, 2)} | ≤ 1.5 |`,
       `| First visit p75, ${others.length} pages not prefetched; revisit p75 over all ${visits.length} | ${fmt(otherFirstP75, 0)} ms; ${fmt(allRevisitP75, 0)} ms | | | revisit ≤ 100 ms |`,
-      `| Logged-in heap over heavy pages, after rounds 1 and 8 | ${fmt(loggedInHeap[0])} → ${fmt(loggedInHeap[loggedInHeap.length - 1])} MB | | ${fmt(heapRatio, 2)} | ≤ 1.1 |`,
+      `| Logged-in heap over heavy pages, after rounds 1 and 8: less compiled code (whole heap) | ${fmt(lessCode(firstRound), 2)} → ${fmt(lessCode(lastRound), 2)} MB (${fmt(firstRound.heapMB)} → ${fmt(lastRound.heapMB)} MB, ${fmt(lastRound.heapMB / firstRound.heapMB, 2)}) | | ${fmt(heapRatio, 2)} | ≤ 1.1 |`,
+      `| Memory across roads: ${roads.count} chats, ${roads.count} home pages, ${roads.count} goods details opened and left; heap less compiled code at the start, after each road (whole heap) | ${[roads.start, ...roads.after.map((a) => a.point)].map((p) => fmt(lessCode(p), 2)).join(' → ')} MB (${fmt(roads.start.heapMB)} → ${fmt(roads.after[roads.after.length - 1].point.heapMB)} MB, ${fmt(roads.heapRatio, 2)}) | | ${fmt(roads.ratio, 2)} | ≤ 1.1 |`,
       `| Login CLS / TBT (median) | ${fmt(result.load.login.cls, 3)} / ${fmt(result.load.login.tbt, 0)} ms | ${fmt(result.load.floor.cls, 3)} / ${fmt(result.load.floor.tbt, 0)} ms | | |`,
       `| Tap to page rendered median / p75 (${nav.length} taps) | ${fmt(result.navigation.median, 0)} / ${fmt(result.navigation.p75, 0)} ms | | | p75 ≤ 100 ms |`,
       `| JS heap / DOM nodes at 1, 10, 20 pages, back to 1 | ${memory.map((m) => `${fmt(m.heapMB)} MB / ${m.domNodes}`).join(', ')} | | | 20 pages ≤ 40 MB; back ≤ 1.1 × one page |`,

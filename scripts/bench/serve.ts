@@ -16,7 +16,8 @@ const TYPES: Record<string, string> = {
 
 export async function serveStatic(root: string, withService: boolean): Promise<{ url: string; close: () => Promise<void> }> {
   const service = withService ? await import('../../mock-server/node') : null
-  const handler = service?.createNodeHandler()
+  const node = service?.createNodeService()
+  const handler = node?.handle
   const cache = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     const url = req.url ?? '/'
@@ -34,6 +35,10 @@ export async function serveStatic(root: string, withService: boolean): Promise<{
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache' })
     res.end(body)
+  })
+  // The IM socket too, so chat pages reach their history as in the dev and preview servers.
+  server.on('upgrade', (req, socket, head) => {
+    if (!node?.upgrade(req, socket, head)) socket.destroy()
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   const address = server.address()
