@@ -1,4 +1,4 @@
-// Serves a build folder gzip-compressed on loopback; the app's server also answers as the stand-in service.
+// Serves a build folder gzip-compressed on loopback; the app's server also answers as the stand-in service, IM socket included.
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
@@ -16,7 +16,8 @@ const TYPES: Record<string, string> = {
 
 export async function serveStatic(root: string, withService: boolean): Promise<{ url: string; close: () => Promise<void> }> {
   const service = withService ? await import('../../mock-server/node') : null
-  const handler = service?.createNodeHandler()
+  const node = service?.createNodeService()
+  const handler = node?.handle
   const cache = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     const url = req.url ?? '/'
@@ -34,6 +35,10 @@ export async function serveStatic(root: string, withService: boolean): Promise<{
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache' })
     res.end(body)
+  })
+  // The chat's IM socket; any other upgrade is refused.
+  server.on('upgrade', (req, socket, head) => {
+    if (!node?.upgrade(req, socket, head)) socket.destroy()
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   const address = server.address()
