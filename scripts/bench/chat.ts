@@ -240,6 +240,27 @@ export interface RoundTrips {
   /** One figure per message after the warm-up, in ms. */
   app: number[]
   floor: number[]
+  /** Where the app's time goes, medians: Enter to the sender's frame sent, sent to received, received to painted. */
+  parts: { toSocketMs: number; wireMs: number; toPaintMs: number }
+}
+
+// Sent as an init script: notes when each socket frame leaves and arrives, on the clock both pages share.
+const TAP_SOCKETS = () => {
+  const Native = WebSocket
+  const w = window as unknown as { __frames: { sent: [number, string][]; received: [number, string][] } }
+  w.__frames = { sent: [], received: [] }
+  const now = () => performance.timeOrigin + performance.now()
+  class Tapped extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      this.addEventListener('message', (e) => w.__frames.received.push([now(), String(e.data)]))
+    }
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      w.__frames.sent.push([now(), String(data)])
+      super.send(data)
+    }
+  }
+  window.WebSocket = Tapped
 }
 
 /** A tiny WebSocket echo with a blank page of its own origin: the floor any message round trip stands on. */
@@ -268,6 +289,8 @@ async function echoServer(): Promise<{ url: string; close: () => Promise<void> }
 export async function measureRoundTrips(browser: Browser, base: string, a: Member, b: Member, count = 40, warmUp = 5): Promise<RoundTrips> {
   const ctxA = await context(browser, a.storage)
   const ctxB = await context(browser, b.storage)
+  await ctxA.addInitScript(TAP_SOCKETS)
+  await ctxB.addInitScript(TAP_SOCKETS)
   const pa = await ctxA.newPage()
   const pb = await ctxB.newPage()
   await slow(pa)
@@ -284,6 +307,12 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
     }, true)
   })
   const app: number[] = []
+  const parts = { toSocket: [] as number[], wire: [] as number[], toPaint: [] as number[] }
+  const frameWith = (page: Page, side: 'sent' | 'received', text: string) =>
+    page.evaluate(
+      ({ k, t }) => (window as unknown as { __frames: Record<string, [number, string][]> }).__frames[k].find(([, d]) => d.includes(t))?.[0] ?? NaN,
+      { k: side, t: JSON.stringify(text) },
+    )
   for (let i = 0; i < count + warmUp; i++) {
     const text = `往返${i + 1}`
     await pa.locator('#editor').fill(text)
@@ -291,7 +320,14 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
     await pa.locator('#editor').press('Enter')
     const at = await painted
     const sent = await pa.evaluate(() => (window as unknown as { __sentAt: number }).__sentAt)
-    if (i >= warmUp) app.push(at - sent)
+    if (i >= warmUp) {
+      app.push(at - sent)
+      const out = await frameWith(pa, 'sent', text)
+      const inn = await frameWith(pb, 'received', text)
+      parts.toSocket.push(out - sent)
+      parts.wire.push(inn - out)
+      parts.toPaint.push(at - inn)
+    }
     await pa.waitForTimeout(150)
   }
   await ctxA.close()
@@ -338,7 +374,8 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
   )
   await ctx.close()
   await echo.close()
-  return { app, floor }
+  const mid = (v: number[]) => percentile(v.filter(Number.isFinite), 50)
+  return { app, floor, parts: { toSocketMs: mid(parts.toSocket), wireMs: mid(parts.wire), toPaintMs: mid(parts.toPaint) } }
 }
 
 /** JS files of the animation player a page requested while it loaded and idled (its prefetch included). */
@@ -488,6 +525,7 @@ export function chatRows(f: ChatFigures): string[] {
     `| Chat with ${CHAT_HISTORY} messages: open to the newest painted, first / reopened median; older page drawn p75 | ${fmt(f.open.firstMs)} / ${fmt(percentile(f.open.reopenMs, 50))} ms; ${fmt(f.open.olderPageMsP75)} ms (${f.open.rows} rows) | | | |`,
     `| Chat read back through ${CHAT_HISTORY} messages: long tasks (longest), frames over 50 ms of all (worst) | ${j.longTasks} (${fmt(j.longestTaskMs)} ms), ${j.framesOver50} of ${j.frames} (${fmt(j.worstFrameMs)} ms) | | | |`,
     `| Message round trip, sender's page to the receiver's paint, median / p95 (${rt.app.length} messages; floor: raw WebSocket echo) | ${fmt(percentile(rt.app, 50), 1)} / ${fmt(appP95, 1)} ms | ${fmt(percentile(rt.floor, 50), 1)} / ${fmt(floorP95, 1)} ms | ${fmt(appP95 / floorP95, 2)} | p95 ≤ 2 × floor |`,
+    `| Message round trip, where the app's time goes (medians): Enter to the frame sent, on the wire, received to painted | ${fmt(rt.parts.toSocketMs, 1)}, ${fmt(rt.parts.wireMs, 1)}, ${fmt(rt.parts.toPaintMs, 1)} ms | | | |`,
     `| Feed after ${FEED_PAGES} pages: page drawn p75, heap, heap after each return | ${fmt(f.feed.pageMsP75)} ms, ${fmt(f.feed.heapMB, 1)} MB, ${f.feed.returnsMB.map((m) => fmt(m, 1)).join(' → ')} MB (${f.feed.cards} cards) | | | no growth over 1.1× |`,
     `| Animation player requested on the member root / the login page | ${f.playerOnRoot.length} / ${f.playerOnLogin.length} | | | none before the chat |`,
   ]
