@@ -159,8 +159,10 @@ export interface ChatOpenFigures {
   /** A tap on "查看更多" to the older page painted, p75 over the pages back to the first message. */
   olderPageMsP75: number
   rows: number
-  /** Reading back through the history: the older pages loaded at the top, then a flick down through all of it. */
+  /** Reading back through the history: the older pages loaded at the top, one tap each. */
   scrollBack: Jank
+  /** Then the wheel down through all 500, a screen at a time. */
+  flickDown: Jank
 }
 
 /** The seed member opens a chat whose history holds 500 messages, from the member root, as a tap on a conversation does. */
@@ -220,6 +222,8 @@ export async function measureChatOpen(browser: Browser, base: string, me: Member
     await page.waitForTimeout(120)
   }
   const rows = await rowCount()
+  const scrollBack = await readJank(page)
+  await watchJank(page)
   // Then down through all of it with the wheel, a screen at a time, as a fast read would.
   const box = await page.locator('.page-host:visible .tui-message-list__scroll').boundingBox()
   if (box) {
@@ -230,10 +234,10 @@ export async function measureChatOpen(browser: Browser, base: string, me: Member
     }
   }
   await page.waitForTimeout(300)
-  const scrollBack = await readJank(page)
+  const flickDown = await readJank(page)
   await cdp.detach()
   await ctx.close()
-  return { firstMs, reopenMs, olderPageMsP75: percentile(older, 75), rows, scrollBack }
+  return { firstMs, reopenMs, olderPageMsP75: percentile(older, 75), rows, scrollBack, flickDown }
 }
 
 export interface RoundTrips {
@@ -316,6 +320,8 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
   for (let i = 0; i < count + warmUp; i++) {
     const text = `往返${i + 1}`
     await pa.locator('#editor').fill(text)
+    // A moment between typing and sending, as a thumb takes: the typing notice is not part of the trip.
+    await pa.waitForTimeout(300)
     const painted = paintedWhen(pb, TOP_HAS_TEXT.toString(), text)
     await pa.locator('#editor').press('Enter')
     const at = await painted
@@ -517,13 +523,13 @@ const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '–')
 
 /** The bench table's rows for these figures. */
 export function chatRows(f: ChatFigures): string[] {
-  const j = f.open.scrollBack
+  const jank = (j: Jank) => `${j.longTasks} (${fmt(j.longestTaskMs)} ms), ${j.framesOver50} of ${j.frames} (${fmt(j.worstFrameMs)} ms)`
   const rt = f.roundTrips
   const appP95 = percentile(rt.app, 95)
   const floorP95 = percentile(rt.floor, 95)
   return [
     `| Chat with ${CHAT_HISTORY} messages: open to the newest painted, first / reopened median; older page drawn p75 | ${fmt(f.open.firstMs)} / ${fmt(percentile(f.open.reopenMs, 50))} ms; ${fmt(f.open.olderPageMsP75)} ms (${f.open.rows} rows) | | | |`,
-    `| Chat read back through ${CHAT_HISTORY} messages: long tasks (longest), frames over 50 ms of all (worst) | ${j.longTasks} (${fmt(j.longestTaskMs)} ms), ${j.framesOver50} of ${j.frames} (${fmt(j.worstFrameMs)} ms) | | | |`,
+    `| Chat read back to its first message, a tap on "查看更多" a page, then flicked down through all: long tasks (longest), frames over 50 ms of all (worst) | back: ${jank(f.open.scrollBack)}; down: ${jank(f.open.flickDown)} | | | |`,
     `| Message round trip, sender's page to the receiver's paint, median / p95 (${rt.app.length} messages; floor: raw WebSocket echo) | ${fmt(percentile(rt.app, 50), 1)} / ${fmt(appP95, 1)} ms | ${fmt(percentile(rt.floor, 50), 1)} / ${fmt(floorP95, 1)} ms | ${fmt(appP95 / floorP95, 2)} | p95 ≤ 2 × floor |`,
     `| Message round trip, where the app's time goes (medians): Enter to the frame sent, on the wire, received to painted | ${fmt(rt.parts.toSocketMs, 1)}, ${fmt(rt.parts.wireMs, 1)}, ${fmt(rt.parts.toPaintMs, 1)} ms | | | |`,
     `| Feed after ${FEED_PAGES} pages: page drawn p75, heap, heap after each return | ${fmt(f.feed.pageMsP75)} ms, ${fmt(f.feed.heapMB, 1)} MB, ${f.feed.returnsMB.map((m) => fmt(m, 1)).join(' → ')} MB (${f.feed.cards} cards) | | | no growth over 1.1× |`,
