@@ -247,6 +247,50 @@ describe('the IM controls', () => {
     await client(a)
   })
 
+  it('seeds a long history in one call: paged back whole, in turns, oldest first, already read', async () => {
+    const res = await post('/__mock/im/history', { from: a.imId, to: b.imId, count: 40 })
+    expect(await res.json()).toEqual({ ok: true, count: 40 })
+    const a1 = await client(a)
+    const seen: ImWireMessage[] = []
+    let before: string | undefined
+    for (let guard = 0; guard < 5; guard++) {
+      const page = await a1.ask('history', { peer: b.imId, ...(before ? { before } : {}) })
+      if (!page.ok) throw new Error(page.message)
+      seen.unshift(...page.result.messages)
+      before = page.result.messages[0]?.id
+      if (page.result.completed) break
+    }
+    expect(seen.map((m) => (m.payload as { text: string }).text)).toEqual(Array.from({ length: 40 }, (_, i) => `第${i + 1}条消息`))
+    expect(seen.map((m) => m.from).slice(0, 3)).toEqual([a.imId, b.imId, a.imId])
+    expect(seen.map((m) => m.time)).toEqual([...seen.map((m) => m.time)].sort((x, y) => x - y))
+    const listed = await a1.ask('conversations', {})
+    expect(listed.ok && listed.result.list.filter((c) => c.peer === b.imId).map((c) => c.unreadCount)).toEqual([0])
+  })
+
+  it('a seeded history with a pool member draws no answer from them', async () => {
+    const pool = poolMember(running.service.db, 0)
+    await post('/__mock/im/history', { from: a.imId, to: pool.businessId, count: 3 })
+    await new Promise((r) => setTimeout(r, 1300))
+    expect(imMessagesBetween(running.service.db, a.imId, pool.businessId)).toHaveLength(3)
+  })
+
+  it.each([
+    [{ from: 'M9999', to: 'M1001', count: 5 }, 'unknown sender'],
+    [{ from: 'self', to: 'self', count: 5 }, 'unknown receiver'],
+    [{ from: 'a', to: 'b', count: 0 }, 'count'],
+    [{ from: 'a', to: 'b', count: 2.5 }, 'count'],
+    [{ from: 'a', to: 'b', count: '500' }, 'count'],
+    [{ from: 'a', to: 'b', count: 100_000 }, 'count'],
+  ])('refuses the history seed %j', async (raw, error) => {
+    const ids: Record<string, string> = { a: a.imId, b: b.imId, self: a.imId }
+    const body = { ...raw, from: ids[raw.from] ?? raw.from, to: ids[raw.to] ?? raw.to }
+    const held = imMessagesBetween(running.service.db).length
+    const res = await post('/__mock/im/history', body)
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as { error: string }).error).toContain(error)
+    expect(imMessagesBetween(running.service.db)).toHaveLength(held)
+  })
+
   it.each([
     [{ to: 'M9999', text: 'x' }, 'unknown receiver'],
     [{ from: 'M9999', to: 'M1001', text: 'x' }, 'unknown sender'],

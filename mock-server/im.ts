@@ -1,5 +1,6 @@
 // The stand-in IM service's doors: the WebSocket `/__im` the app's IM client talks to, and the test controls
-// `POST /__mock/im/send`, `GET /__mock/im/messages` and `POST /__mock/im/drop`. The records live in imStore.ts.
+// `POST /__mock/im/send`, `POST /__mock/im/history`, `GET /__mock/im/messages` and `POST /__mock/im/drop`. The records
+// live in imStore.ts.
 import type { WSContext } from 'hono/ws'
 import type { NodeWebSocket } from '@hono/node-ws'
 import type { Api } from './app'
@@ -12,6 +13,8 @@ import {
   imMessagesBetween,
   imRevoke,
   imSend,
+  imSeedHistory,
+  IM_SEED_HISTORY_MAX,
   imSync,
   imTyping,
   imVersion,
@@ -142,6 +145,20 @@ export function registerIm(api: Api, upgradeWebSocket: NodeWebSocket['upgradeWeb
     const result = imSend(db, { from, to, content, clientMsgId: typeof input.clientMsgId === 'string' ? input.clientMsgId : undefined })
     if ('error' in result) return c.json({ ok: false, error: result.error }, 400)
     return c.json({ ok: true, message: result.message })
+  })
+
+  // A long history between two members in one call: `count` texts, `from` first, then taking turns.
+  api.hono.post('/__mock/im/history', async (c) => {
+    const input = (await c.req.json().catch(() => ({}))) as { from?: unknown; to?: unknown; count?: unknown }
+    const from = typeof input.from === 'string' ? input.from : ''
+    const to = typeof input.to === 'string' ? input.to : ''
+    const count = input.count
+    if (!db.accounts.has(from)) return c.json({ ok: false, error: 'unknown sender' }, 400)
+    if (!db.accounts.has(to) || to === from) return c.json({ ok: false, error: 'unknown receiver' }, 400)
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > IM_SEED_HISTORY_MAX) {
+      return c.json({ ok: false, error: `count must be a whole number from 1 to ${IM_SEED_HISTORY_MAX}` }, 400)
+    }
+    return c.json({ ok: true, count: imSeedHistory(db, from, to, count).length })
   })
 
   // `conversation` names both sides, "M1001:M1002"; without it every message is listed.

@@ -177,6 +177,42 @@ export function imSend(
   return { message: messageFor(message, from), duplicate: false }
 }
 
+/** The most messages one history seed writes: enough for a long chat, small enough to stay quick. */
+export const IM_SEED_HISTORY_MAX = 2000
+
+/**
+ * Writes `count` read text messages between a and b at once, a first and then taking turns, one minute apart and
+ * ending a minute before `now`: a long-standing conversation, without the deliveries and pool answers of imSend.
+ */
+export function imSeedHistory(db: Db, a: string, b: string, count: number, now = Date.now()): ImWireMessage[] {
+  const store = storeOf(db)
+  const written: ImWireMessage[] = []
+  for (let i = 0; i < count; i++) {
+    const from = i % 2 === 0 ? a : b
+    const to = from === a ? b : a
+    store.version += 1
+    const clientMsgId = db.nextId('c')
+    const message: ImWireMessage = {
+      kind: 'text',
+      payload: { text: `第${i + 1}条消息` },
+      id: db.nextId('msg'),
+      clientMsgId,
+      from,
+      to,
+      time: now - (count - i) * 60_000,
+      version: store.version,
+      revoked: false,
+      read: true,
+    }
+    store.messages.push(message)
+    store.byId.set(message.id, message)
+    store.byClientId.set(`${from}\n${clientMsgId}`, message)
+    written.push(message)
+  }
+  conversationEvents(db, [a, b])
+  return written
+}
+
 /** Sends a custom message as the service (no `from`) or as a member into that member's conversation with `to`. */
 export function imServiceSend(db: Db, to: string, custom: ImCustomPayload, from: string = IM_SERVICE_USER): ImWireMessage | null {
   const sent = imSend(db, { from, to, content: { kind: 'custom', payload: custom } })

@@ -1,9 +1,10 @@
-// The deterministic part of the bench, run by npm test after the build: the size budget and the refresh count.
+// The deterministic part of the bench, run by npm test after the build: the size budget (the animation player never
+// loading before the chat page) and the refresh count.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { entryKitSet, heavyInEntry, inlineFontsInEntry, measureSizes, sizeVerdicts } from './size'
+import { animationPlayerBeforeChat, entryKitSet, heavyInEntry, inlineFontsInEntry, measureSizes, sizeVerdicts } from './size'
 import { measureTokenProtocol } from './token'
 
 /** The entry may weigh at most this many times what a floor with exactly its kit controls weighs. */
@@ -15,6 +16,7 @@ const token = await measureTokenProtocol()
 const misses = sizeVerdicts(sizes)
 for (const heavy of heavyInEntry(dist, sizes.entryFiles)) misses.push(`heavy module in the entry: ${heavy}`)
 misses.push(...inlineFontsInEntry(dist, sizes.entryFiles))
+misses.push(...animationPlayerBeforeChat(dist))
 // The same-kit floor is tiny and builds in about a second, so its ratio is checked on every run.
 const floorDir = mkdtempSync(join(tmpdir(), 'floor-kit-'))
 execFileSync('npx', ['vite', 'build', '--config', 'scripts/bench/floor/vite.config.ts', '--outDir', floorDir, '--logLevel', 'error'], {

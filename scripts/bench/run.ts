@@ -11,6 +11,7 @@ import { entryKitSet } from './size'
 import { NEXT_PAGES } from '../../src/nextPagesTable'
 import { heapLessCodeRatio } from './heap'
 import { measureRoads } from './roads'
+import { chatMisses, chatRows, measureChatAndFeed } from './chat'
 
 const OUT = resolve(process.env.BENCH_OUT || 'bench-output')
 const APP = resolve(OUT, 'app')
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
     const longLists = await measureLongLists(browser, app.url, storage)
     const roads = await measureRoads(browser, app.url, storage)
     const memory = await measureMemory(browser, app.url, ['/pages/userLogin/ForgetView', '/pages/memberPages/AboutUsView', '/pages/memberPages/inviteModule/InviteDetailView'])
+    // Last: it resets the stand-in and seeds a long chat history.
+    const chat = await measureChatAndFeed(browser, app.url, APP)
 
     const lcp = (l: typeof loads.login) => l.map((x) => x.lcpMs)
     const result = {
@@ -130,6 +133,7 @@ async function main(): Promise<void> {
       memory,
       longLists,
       roads,
+      chat,
       vendor: { entryKiB: vendorSize.entryKiB, oversized: vendorSize.oversized, heavyInEntry: vendorHeavy },
       token,
     }
@@ -173,6 +177,8 @@ async function main(): Promise<void> {
       if (last > l.returnsMB[0] * 1.1) misses.push(`${l.name}: heap after ${l.returnsMB.length} returns ${fmt(last)} MB > 1.1 × ${fmt(l.returnsMB[0])} MB`)
     }
 
+    misses.push(...chatMisses(chat))
+
     const table = [
       '| Figure | App | Floor | App ÷ floor | Budget |',
       '| --- | --- | --- | --- | --- |',
@@ -198,6 +204,7 @@ async function main(): Promise<void> {
       ...longLists.map(
         (l) => `| ${l.name === 'ledger' ? 'Ledger of 500 rows, paged in tens' : 'Goods waterfall, 100 goods (time from a cold start)'}: page drawn p75, heap, heap after each return | ${fmt(l.pageMsP75, 0)} ms, ${fmt(l.heapMB)} MB, ${l.returnsMB.map((m) => fmt(m)).join(' → ')} MB (${l.rows} rows) | | | no growth over 1.1× |`,
       ),
+      ...chatRows(chat),
       `| Token protocol: 50 calls, refresh after 300 ms | ${token.refreshes} refresh, ${token.replays} replays, ${fmt(token.wallMs, 0)} ms wall, ${fmt(token.scriptMsPerCall, 2)} ms script per call | | | exactly 1 refresh |`,
     ].join('\n')
     console.log(`\n${table}\n`)

@@ -1,4 +1,4 @@
-// Serves a build folder gzip-compressed on loopback; the app's server also answers as the stand-in service.
+// Serves a build folder gzip-compressed on loopback; the app's server also answers as the stand-in service, IM socket included.
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
@@ -36,7 +36,8 @@ export async function serveStatic(root: string, withService: boolean): Promise<{
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache' })
     res.end(body)
   })
-  // The IM socket too, so chat pages reach their history as in the dev and preview servers.
+  // The chat's IM socket, so chat pages reach their history as in the dev and preview servers; any other upgrade
+  // is refused.
   server.on('upgrade', (req, socket, head) => {
     if (!node?.upgrade(req, socket, head)) socket.destroy()
   })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { heavyInEntry, lazyThirdParty, sizeVerdicts, type SizeFigures } from './size'
+import { animationPlayerBeforeChat, beforeChatFiles, heavyInEntry, lazyThirdParty, sizeVerdicts, type SizeFigures } from './size'
 
 let dirs: string[] = []
 afterEach(() => {
@@ -51,13 +51,39 @@ describe('the chunk budget', () => {
     ['the vendor IM SDK in the entry', ['node_modules/@tencentcloud/chat/index.js'], true, false],
     ['the SDK bundled with our own code', ['node_modules/@tencentcloud/chat/index.js', 'src/platform/imVendor.ts'], false, false],
     ['another library', ['node_modules/vant/es/index.mjs'], false, false],
-  ])('%s: passes over budget %s', (_name, ids, inEntry, exempt) => {
+    ['the animation player, lazily loaded', ['node_modules/svga/dist/index.min.js'], false, true],
+    ['the animation player loading before the chat', ['node_modules/svga/dist/index.min.js'], true, false],
+    ['the animation player bundled with our own code', ['node_modules/svga/dist/index.min.js', 'src/platform/svga.ts'], false, false],
+  ])('%s: passes over budget %s', (_name, ids, loadedBefore, exempt) => {
     const d = dist({ 'assets/big.js': ids })
-    expect(lazyThirdParty(d, 'assets/big.js', inEntry ? ['assets/big.js'] : [])).toBe(exempt)
+    expect(lazyThirdParty(d, 'assets/big.js', loadedBefore ? ['assets/big.js'] : [])).toBe(exempt)
   })
 
   it('lets only exempt chunks exceed the budget', () => {
     const figures = { entryKiB: 80, pageChunksP90KiB: 3, oversized: [{ file: 'assets/sdk.js', kib: 140, exempt: true }, { file: 'assets/own.js', kib: 101, exempt: false }] } as SizeFigures
     expect(sizeVerdicts(figures)).toEqual(['chunk assets/own.js 101.0 KiB > 100 KiB'])
+  })
+})
+
+describe('the animation player before the chat page', () => {
+  const ROOT = 'pages/memberPages/MemberRootPageView'
+  const PLAYER = { file: 'assets/player.js', src: 'node_modules/svga/dist/index.min.js', isDynamicEntry: true }
+  const CHAT = { file: 'assets/chat.js', src: 'src/TUIKit/components/TUIChat/index.vue', isDynamicEntry: true }
+  const MODULES = { 'assets/index.js': ['src/main.ts'], 'assets/player.js': ['node_modules/svga/dist/index.min.js'], 'assets/chat.js': ['src/TUIKit/components/TUIChat/index.vue'] }
+  const rootWith = (more: Record<string, unknown>) => ({ file: 'assets/root.js', src: `src/${ROOT}.vue`, isDynamicEntry: true, ...more })
+
+  it.each([
+    ['the entry imports it', { 'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_player'] } }, {}, 1],
+    ['the root imports it', { [`src/${ROOT}.vue`]: rootWith({ imports: ['_player'] }) }, {}, 1],
+    ['a tab the root draws lazily imports it', { [`src/${ROOT}.vue`]: rootWith({ dynamicImports: ['src/pages/memberPages/components/Tab.vue'] }), 'src/pages/memberPages/components/Tab.vue': { file: 'assets/tab.js', imports: ['_player'] } }, {}, 1],
+    ['a page the root prefetches imports it', { 'src/pages/Next.vue': { file: 'assets/next.js', imports: ['_player'] } }, { [ROOT]: ['pages/Next'] }, 1],
+    ['only the chat page imports it', { [`src/${ROOT}.vue`]: rootWith({ dynamicImports: ['src/TUIKit/components/TUIChat/index.vue'] }), 'src/TUIKit/components/TUIChat/index.vue': { ...CHAT, imports: ['_player'] } }, {}, 0],
+    ['the root loads it on a first play only', { [`src/${ROOT}.vue`]: rootWith({ dynamicImports: ['node_modules/svga/dist/index.min.js'] }), 'node_modules/svga/dist/index.min.js': PLAYER }, {}, 0],
+  ])('%s', (_name, chunks, next, found) => {
+    const d = dist(MODULES)
+    const manifest = { 'index.html': { file: 'assets/index.js', isEntry: true }, _player: { file: 'assets/player.js' }, ...chunks }
+    writeFileSync(join(d, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    const before = beforeChatFiles(d, [ROOT], next)
+    expect(animationPlayerBeforeChat(d, before)).toHaveLength(found)
   })
 })

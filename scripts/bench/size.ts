@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { GLOBAL_COMPONENTS } from '../../src/components/globalNames'
+import { NEXT_PAGES } from '../../src/nextPagesTable'
 
 interface ManifestChunk {
   file: string
@@ -124,7 +125,7 @@ export function measureSizes(dist = 'dist'): SizeFigures {
   })
   const oversized = js
     .filter((c) => gz(dist, c.file) / KIB > SIZE_BUDGET.chunkKiB)
-    .map((c) => ({ file: c.file, kib: gz(dist, c.file) / KIB, exempt: lazyThirdParty(dist, c.file, [...files]) }))
+    .map((c) => ({ file: c.file, kib: gz(dist, c.file) / KIB, exempt: lazyThirdParty(dist, c.file, beforeChatFiles(dist)) }))
   return {
     oversized,
     firstVisits,
@@ -192,12 +193,15 @@ export function inlineFontsInEntry(dist: string, entryFiles: string[]): string[]
 
 export const SIZE_BUDGET = { entryKiB: 120, chunkKiB: 100, pageP90KiB: 15 }
 
-/** Third-party code that may exceed the chunk budget, as long as it loads only when needed (never with the entry). */
-export const LAZY_THIRD_PARTY: RegExp[] = [/node_modules\/@tencentcloud\//]
+/**
+ * Third-party code that may exceed the chunk budget, as long as it never loads before the chat page: the vendor IM
+ * SDK and the animation player the chat's gifts play with.
+ */
+export const LAZY_THIRD_PARTY: RegExp[] = [/node_modules\/@tencentcloud\//, /node_modules\/svga(playerweb)?\//]
 
-/** Whether a chunk holds only allowed third-party modules and is not part of what the entry loads. */
-export function lazyThirdParty(dist: string, file: string, entryFiles: string[]): boolean {
-  if (entryFiles.includes(file)) return false
+/** Whether a chunk holds only allowed third-party modules and is none of `loadedBefore` (what loads before the chat). */
+export function lazyThirdParty(dist: string, file: string, loadedBefore: string[]): boolean {
+  if (loadedBefore.includes(file)) return false
   const path = join(dist, '.vite', 'modules.json')
   if (!existsSync(path)) return false
   const ids = (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>)[file] ?? []
@@ -210,4 +214,62 @@ export function sizeVerdicts(s: SizeFigures): string[] {
   for (const c of s.oversized ?? []) if (!c.exempt) misses.push(`chunk ${c.file} ${c.kib.toFixed(1)} KiB > ${SIZE_BUDGET.chunkKiB} KiB`)
   if (s.pageChunksP90KiB > SIZE_BUDGET.pageP90KiB) misses.push(`p90 page chunk ${s.pageChunksP90KiB.toFixed(1)} KiB > ${SIZE_BUDGET.pageP90KiB} KiB`)
   return misses
+}
+
+/** The page table's paths, read from its source (the table itself imports page files, which node cannot load). */
+export function pageTablePaths(): string[] {
+  return [...readFileSync('src/pages.ts', 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
+}
+
+/** Pages a member passes before any chat: the start pages and the member root. */
+export const BEFORE_CHAT_PAGES = ['pages/userLogin/IdentitySwitchView', 'pages/userLogin/LoginView', 'pages/memberPages/MemberRootPageView']
+
+/**
+ * Every file that may load before the chat page is opened: the entry and each page before the chat with what it
+ * imports, the global components it places, the components it loads lazily (its tabs and sections, drawn on its
+ * first render) and the pages it prefetches with theirs. Lazily loaded pages and libraries are not followed.
+ */
+export function beforeChatFiles(dist: string, before: readonly string[] = BEFORE_CHAT_PAGES, nextPages: Record<string, readonly string[]> = NEXT_PAGES): string[] {
+  const pages = new Set(pageTablePaths().map((p) => `src/${p}.vue`))
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string, lazyComponents: boolean) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const imp of chunk.imports ?? []) visit(imp, lazyComponents)
+    if (chunk.src) for (const name of globalsUsedBy(chunk.src)) {
+      const k = keyOfGlobal(manifest, name)
+      if (k) visit(k, false)
+    }
+    // Pages are reached by a member's tap, not drawn: some of them live in a components folder (the chat's).
+    if (lazyComponents) for (const dyn of chunk.dynamicImports ?? []) if (dyn.endsWith('.vue') && dyn.includes('/components/') && !pages.has(dyn)) visit(dyn, false)
+  }
+  for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key, false)
+  for (const page of before) {
+    visit(`src/${page}.vue`, true)
+    for (const next of nextPages[page] ?? []) visit(`src/${next}.vue`, true)
+  }
+  return [...files]
+}
+
+/** The animation player's modules found in what loads before the chat page (it belongs to the chat's gifts only). */
+export function animationPlayerBeforeChat(dist: string, loadedBefore: string[] = beforeChatFiles(dist)): string[] {
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return ['modules.json missing: build with the project config']
+  const modules = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>
+  const player = HEAVY_MODULES.find((h) => h.name === 'the animation player')?.pattern as RegExp
+  return loadedBefore.filter((f) => (modules[f] ?? []).some((id) => player.test(id))).map((f) => `the animation player in ${f}, which loads before the chat page`)
+}
+
+/** The chunks holding the animation player's library, for a browser check of what a page requested. */
+export function animationPlayerChunks(dist: string): string[] {
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return []
+  const modules = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>
+  return Object.keys(modules).filter((f) => modules[f].some((id) => /node_modules\/svga(playerweb)?\//.test(id)))
 }

@@ -12,7 +12,7 @@
 //   const store = createMessageStore(platform('im'), 'C2CM1003')
 //   await store.loadOlder()         // first page
 //   onBeforeUnmount(store.dispose)
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { ImClient, ImMessage } from '@/platform/im'
 
 export interface MessageStoreState {
@@ -51,8 +51,9 @@ export function createMessageStore(im: ImClient, conversationID: string): Messag
   const removed = new Set<string>()
   let typingTimer: ReturnType<typeof setTimeout> | undefined
 
+  // Read through the raw list: a lookup in a long chat must not pay for tracking every message it passes.
   const indexOf = (m: ImMessage) =>
-    state.messages.findIndex((x) => x.clientMsgID === m.clientMsgID || (m.ID !== '' && x.ID === m.ID))
+    toRaw(state.messages).findIndex((x) => x.clientMsgID === m.clientMsgID || (m.ID !== '' && x.ID === m.ID))
 
   function upsert(m: ImMessage, atEnd = true): void {
     if (m.conversationID !== conversationID || removed.has(m.clientMsgID)) return
