@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { chunkModules } from './scripts/build/chunkModules'
+import { roadChunks } from './scripts/build/roadChunk'
 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -66,6 +67,20 @@ export default defineConfig(({ mode }) => ({
     mode === 'test' ? null : standInService(),
     chunkModules(),
     iconFontAsFile(),
+    // A reload of the member root draws its feed tab and places these popups at once.
+    roadChunks([
+      {
+        name: 'MemberRootPageView',
+        starts: [
+          'src/pages/memberPages/MemberRootPageView.vue',
+          'src/pages/memberPages/components/IndexView.vue',
+          'src/components/AuthPerfectionTips.vue',
+          'src/components/InfoPerfectionTips.vue',
+          'src/components/common/ChooseImageActionSheet.vue',
+          'src/components/ContactUsView.vue',
+        ],
+      },
+    ]),
   ],
   resolve: { alias: ALIAS },
   build: {

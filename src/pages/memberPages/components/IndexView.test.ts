@@ -12,6 +12,7 @@ import CommonCenterPopup from '@/components/common/CommonCenterPopup.vue'
 import CommonButton from '@/components/common/CommonButton.vue'
 import CommonEmpty from '@/components/common/CommonEmpty.vue'
 import IndexView from './IndexView.vue'
+import { startFirstFeedPage } from './feed/firstFeedPage'
 
 const CHAT = 'TUIKit/components/TUIChat/index'
 const REPORT = 'pages/userReportPages/ReportAddView'
@@ -53,7 +54,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function setup(options: { store?: Record<string, unknown>; page?: Responder; replies?: Record<string, Responder> } = {}) {
+function setup(options: { store?: Record<string, unknown>; page?: Responder; replies?: Record<string, Responder>; early?: boolean } = {}) {
   const f = installFakes({ store: options.store, paths: [CHAT, REPORT, HOME, FILTER] })
   switchConversation('')
   const page: Responder = options.page ?? ((req) => pageOf(Number((req.body as { page: number }).page), 12))
@@ -63,6 +64,7 @@ function setup(options: { store?: Record<string, unknown>; page?: Responder; rep
   f.http.on(DISCOVERY_PATHS.block, () => envelope(200, null))
   f.http.on(DISCOVERY_PATHS.sayHi, () => envelope(200, null))
   for (const [path, respond] of Object.entries(options.replies ?? {})) f.http.on(path, respond)
+  if (options.early) startFirstFeedPage()
   const wrapper = mount(IndexView, {
     attachTo: document.body,
     global: { components: { CommonNavbar: NavbarStub, CommonCenterPopup, CommonButton, CommonEmpty } },
@@ -86,6 +88,20 @@ describe('creation', () => {
     expect(bodies(DISCOVERY_PATHS.page)).toEqual([{ page: 1, size: 5 }])
     await flushPromises()
     expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5'])
+    expect(f.ui.loadings).toEqual([])
+  })
+
+  it('takes the first page the root asked for before the tab loaded, and asks page 2 itself', async () => {
+    const { f, bodies, names, list } = setup({ early: true })
+    await flushPromises()
+    expect(bodies(DISCOVERY_PATHS.page)).toEqual([{ page: 1, size: 5 }])
+    expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5'])
+    list().vm.$emit('load')
+    await flushPromises()
+    expect(bodies(DISCOVERY_PATHS.page)).toEqual([
+      { page: 1, size: 5 },
+      { page: 2, size: 5 },
+    ])
     expect(f.ui.loadings).toEqual([])
   })
 
