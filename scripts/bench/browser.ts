@@ -219,7 +219,11 @@ export async function measureLoggedInStart(browser: Browser, base: string, stora
 export interface ReloadFigures {
   lcpMs: number
   requests: number
-  /** Request waves after the entry's own: a wave starts only when a request of the one before it has ended. */
+  /**
+   * Request waves after the entry's own on the way to the largest paint: a wave starts only when a request of the
+   * one before it has ended. Requests started after that paint (the idle prefetch of likely next pages) draw
+   * nothing of this screen and are left out.
+   */
   wavesAfterEntry: number
 }
 
@@ -235,9 +239,9 @@ export async function measureRootReload(browser: Browser, base: string, storage:
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
   const cdp = await throttle(page, true)
-  const started = new Map<string, { url: string; start: number; end: number }>()
+  const started = new Map<string, { url: string; start: number; end: number; wallMs: number }>()
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!e.request.url.startsWith('data:')) started.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Infinity })
+    if (!e.request.url.startsWith('data:')) started.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Infinity, wallMs: e.wallTime * 1000 })
   })
   const finish = (e: { requestId: string; timestamp: number }) => {
     const r = started.get(e.requestId)
@@ -247,9 +251,10 @@ export async function measureRootReload(browser: Browser, base: string, storage:
   cdp.on('Network.loadingFailed', finish)
   await page.goto(`${base}/#/${ROOT_PAGE}`, { waitUntil: 'load' })
   await page.waitForTimeout(6000)
-  const lcpMs = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  const { lcpMs, origin } = await page.evaluate(() => ({ lcpMs: (window as unknown as { __lcp: number }).__lcp, origin: performance.timeOrigin }))
   await ctx.close()
-  const list = [...started.values()].sort((a, b) => a.start - b.start)
+  const all = [...started.values()].sort((a, b) => a.start - b.start)
+  const list = all.filter((r) => r.wallMs - origin <= lcpMs)
   const wave = new Map<(typeof list)[number], number>()
   for (const r of list) {
     let w = 1
@@ -262,7 +267,7 @@ export async function measureRootReload(browser: Browser, base: string, storage:
   }
   const entryWave = Math.max(1, ...list.filter((r) => isEntry(r.url)).map((r) => wave.get(r) ?? 1))
   const lastWave = Math.max(1, ...list.map((r) => wave.get(r) ?? 1))
-  return { lcpMs, requests: list.length, wavesAfterEntry: lastWave - entryWave }
+  return { lcpMs, requests: all.length, wavesAfterEntry: lastWave - entryWave }
 }
 
 export interface VisitFigures {

@@ -1,7 +1,18 @@
-// A picture asked for before the element that draws it exists, so it is there when that element is drawn.
+// Pictures asked for before the element that draws them exists, and work put off until a frame has been drawn.
+
+/** Starts loading a picture at high priority, so it is there when the element that draws it is drawn. */
 export function preloadPicture(url: string): void {
   if (typeof Image === 'undefined' || !url) return
   const img = new Image()
   img.fetchPriority = 'high'
   img.src = url
+}
+
+/** Runs `fn` once the next frame has been painted (a message posted from a frame callback arrives after it). */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(fn, 0)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0))
 }

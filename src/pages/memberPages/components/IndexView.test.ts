@@ -170,6 +170,38 @@ describe('the cards', () => {
     expect(wrapper.findAll('.discovery-card__photo')).toHaveLength(3)
   })
 
+  it('holds the other cards\' pictures until both first-screen pictures have settled and been drawn', async () => {
+    const { wrapper } = setup()
+    await flushPromises()
+    const photos = () => wrapper.findAll('.discovery-card__photo')
+    const srcs = () => photos().map((i) => i.attributes('src') ?? '')
+    const all = [1, 2, 3, 4, 5].map((n) => `https://cdn/${n}.png`)
+    expect(srcs()).toEqual([all[0], all[1], '', '', ''])
+    expect(photos().map((i) => [i.attributes('loading'), i.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ])
+    await photos()[0].trigger('load')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(srcs()).toEqual([all[0], all[1], '', '', ''])
+    // A picture that fails settles too: the rest must not wait for it.
+    await photos()[1].trigger('error')
+    await vi.waitFor(() => expect(srcs()).toEqual(all))
+  })
+
+  it('lets the held pictures go after a while when the first screen\'s never settle', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = setup()
+    await flushPromises()
+    const srcs = () => wrapper.findAll('.discovery-card__photo').map((i) => i.attributes('src') ?? '')
+    expect(srcs().filter(Boolean)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(srcs().filter(Boolean)).toHaveLength(5)
+  })
+
   it('a reply without pages shows "暂无数据，请重新筛选" and asks nothing more', async () => {
     const { wrapper, f } = setup({ page: () => envelope(200, { totalPages: 0, content: [] }) })
     await flushPromises()
