@@ -482,3 +482,68 @@ export async function measureLongLists(browser: Browser, base: string, storage: 
   }
   return out
 }
+
+export interface FirstVisitBytes {
+  path: string
+  /** The built files (scripts, styles, pictures, fonts) the first visit fetched, by their path in the build. */
+  files: string[]
+}
+
+/**
+ * The first visit of each page, opened from the page a member comes to it from (`from`, with `storage`), with the
+ * browser's cache on and no throttling: which of the build's files the visit fetched, from the tap until the page
+ * has been drawn and has rested `restMs` (less than the idle prefetch's wait, so only the visit's own files count).
+ */
+export async function measureFirstVisitFiles(
+  browser: Browser,
+  base: string,
+  visits: { path: string; from: string; storage: Record<string, unknown> }[],
+  restMs = 800,
+  fromRestMs = 600,
+  parallel = 3,
+): Promise<FirstVisitBytes[]> {
+  const out: FirstVisitBytes[] = []
+  // Each visit has a context (and a cache) of its own, so a few run side by side.
+  const queue = [...visits]
+  const worker = async () => {
+    for (let visit = queue.shift(); visit; visit = queue.shift()) out.push(await firstVisit(browser, base, visit, restMs, fromRestMs))
+  }
+  await Promise.all(Array.from({ length: parallel }, worker))
+  return visits.map((v) => out.find((o) => o.path === v.path) as FirstVisitBytes)
+}
+
+async function firstVisit(browser: Browser, base: string, visit: { path: string; from: string; storage: Record<string, unknown> }, restMs: number, fromRestMs: number): Promise<FirstVisitBytes> {
+  {
+    const ctx = await context(browser, visit.storage)
+    const page = await ctx.newPage()
+    let recording = false
+    const files: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (recording && path.startsWith('/assets/')) files.push(path.slice(1))
+    })
+    const drawn = (path: string) =>
+      page
+        .waitForFunction(
+          ({ to, topSrc }) => {
+            const top = new Function(`return (${topSrc})()`) as () => HTMLElement | undefined
+            const host = top()
+            return host?.dataset.page === to && !!host.firstElementChild?.childElementCount
+          },
+          { to: path, topSrc: TOP_PAGE.toString() },
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined)
+    await page.goto(`${base}/#/${visit.from}`)
+    await drawn(visit.from)
+    // Long enough for what the page drew to arrive, short of its idle prefetch, which would take the visit's files.
+    await page.waitForTimeout(fromRestMs)
+    recording = true
+    await page.evaluate((p) => (window as unknown as { __bench: { navigateTo: (u: string) => void } }).__bench.navigateTo(p), `/${visit.path}`)
+    await drawn(visit.path)
+    await page.waitForTimeout(restMs)
+    recording = false
+    await ctx.close()
+    return { path: visit.path, files: [...new Set(files)] }
+  }
+}

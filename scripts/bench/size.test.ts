@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { heavyInEntry, lazyThirdParty, sizeVerdicts, type SizeFigures } from './size'
+import { heavyInEntry, lazyThirdParty, sizeVerdicts, visitedFrom, type SizeFigures } from './size'
 
 let dirs: string[] = []
 afterEach(() => {
@@ -59,5 +59,19 @@ describe('the chunk budget', () => {
   it('lets only exempt chunks exceed the budget', () => {
     const figures = { entryKiB: 80, pageChunksP90KiB: 3, oversized: [{ file: 'assets/sdk.js', kib: 140, exempt: true }, { file: 'assets/own.js', kib: 101, exempt: false }] } as SizeFigures
     expect(sizeVerdicts(figures)).toEqual(['chunk assets/own.js 101.0 KiB > 100 KiB'])
+  })
+})
+
+describe('where a first visit comes from', () => {
+  it.each([
+    ['pages/userLogin/ForgetView', 'pages/userLogin/LoginView', 'none'],
+    ['pages/agreementPages/AgreementView', 'pages/userLogin/LoginView', 'none'],
+    ['pages/initialFlowPages/memberInitialFlow/GenderInformationView', 'pages/userLogin/LoginView', 'member'],
+    ['pages/initialFlowPages/matchmakerInitialFlow/JobInformationView', 'pages/userLogin/LoginView', 'matchmaker'],
+    ['pages/matchmakerPages/SettingUpView', 'pages/matchmakerPages/MatchmakerRootPageView', 'matchmaker'],
+    ['pages/memberPages/AboutUsView', 'pages/memberPages/MemberRootPageView', 'member'],
+    ['TUIKit/components/TUIChat/index', 'pages/memberPages/MemberRootPageView', 'member'],
+  ])('%s: from %s, logged in as %s', (path, from, identity) => {
+    expect(visitedFrom(path)).toEqual({ from, identity })
   })
 })

@@ -48,6 +48,23 @@ function gz(dist: string, file: string): number {
   return size
 }
 
+/** The gzip-compressed size of some of the build's files, in KiB. */
+export function gzipKiB(dist: string, files: string[]): number {
+  return files.filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gz(dist, f), 0) / KIB
+}
+
+/**
+ * Where a member comes to a page from: the login page for the start and first-login pages, a root for the rest.
+ * What that page has fetched already is not the visit's to fetch again.
+ */
+export function visitedFrom(path: string): { from: string; identity: 'member' | 'matchmaker' | 'none' } {
+  if (/^pages\/(userLogin|agreementPages)\//.test(path)) return { from: 'pages/userLogin/LoginView', identity: 'none' }
+  if (/^pages\/initialFlowPages\/matchmakerInitialFlow\//.test(path)) return { from: 'pages/userLogin/LoginView', identity: 'matchmaker' }
+  if (/^pages\/initialFlowPages\//.test(path)) return { from: 'pages/userLogin/LoginView', identity: 'member' }
+  if (/^pages\/matchmakerPages\//.test(path)) return { from: 'pages/matchmakerPages/MatchmakerRootPageView', identity: 'matchmaker' }
+  return { from: 'pages/memberPages/MemberRootPageView', identity: 'member' }
+}
+
 function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 }
