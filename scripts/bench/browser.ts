@@ -1,6 +1,7 @@
 // Browser measurements on Debian Chromium through Playwright and the DevTools protocol.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../../e2e/chromium'
+import { SETTLE_MS } from '../../src/nextPagesTable'
 
 export const PROFILE = {
   cpuSlowdown: 4,
@@ -517,10 +518,14 @@ async function firstVisit(browser: Browser, base: string, visit: { path: string;
     const ctx = await context(browser, visit.storage)
     const page = await ctx.newPage()
     let recording = false
+    let lastAt = 0
     const files: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
-      if (recording && path.startsWith('/assets/')) files.push(path.slice(1))
+      if (recording && path.startsWith('/assets/')) {
+        files.push(path.slice(1))
+        lastAt = Date.now()
+      }
     })
     const drawn = (path: string) =>
       page
@@ -539,9 +544,14 @@ async function firstVisit(browser: Browser, base: string, visit: { path: string;
     // Long enough for what the page drew to arrive, short of its idle prefetch, which would take the visit's files.
     await page.waitForTimeout(fromRestMs)
     recording = true
+    const openedAt = Date.now()
     await page.evaluate((p) => (window as unknown as { __bench: { navigateTo: (u: string) => void } }).__bench.navigateTo(p), `/${visit.path}`)
     await drawn(visit.path)
-    await page.waitForTimeout(restMs)
+    // The icon font is asked for once an icon is laid out; then the visit's files have come when none has been
+    // asked for a while, and before the page's own idle prefetch (SETTLE_MS after it came on top) could start.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined)
+    lastAt = Math.max(lastAt, Date.now())
+    while (Date.now() - lastAt < restMs && Date.now() - openedAt < SETTLE_MS - 200) await page.waitForTimeout(100)
     recording = false
     await ctx.close()
     return { path: visit.path, files: [...new Set(files)] }
