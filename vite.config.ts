@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { chunkModules } from './scripts/build/chunkModules'
 import { roadChunks } from './scripts/build/roadChunk'
+import { ROADS } from './scripts/build/roads'
 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -67,20 +68,7 @@ export default defineConfig(({ mode }) => ({
     mode === 'test' ? null : standInService(),
     chunkModules(),
     iconFontAsFile(),
-    // A reload of the member root draws its feed tab and places these popups at once.
-    roadChunks([
-      {
-        name: 'MemberRootPageView',
-        starts: [
-          'src/pages/memberPages/MemberRootPageView.vue',
-          'src/pages/memberPages/components/IndexView.vue',
-          'src/components/AuthPerfectionTips.vue',
-          'src/components/InfoPerfectionTips.vue',
-          'src/components/common/ChooseImageActionSheet.vue',
-          'src/components/ContactUsView.vue',
-        ],
-      },
-    ]),
+    roadChunks(ROADS),
   ],
   resolve: { alias: ALIAS },
   build: {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { GLOBAL_COMPONENTS } from '../../src/components/globalNames'
+import { ROADS } from '../build/roads'
 
 interface ManifestChunk {
   file: string
@@ -80,6 +81,30 @@ function keyOfGlobal(manifest: Manifest, name: string): string | undefined {
   return Object.keys(manifest).find((k) => k === `src/components/common/${name}.vue` || k === `src/components/${name}.vue`)
 }
 
+const PAGE_SOURCE = /^src\/(pages|TUIKit|platform\/face)\/.*\.vue$/
+
+/**
+ * Pages that a chunk group of the build holds with their road (the manifest then names only the group, which is
+ * named after its page): each is counted at the weight of the chunk that holds it, its styles included.
+ */
+export function pagesInGroupChunks(dist: string, manifest: Record<string, { file: string; src?: string; css?: string[] }>): { src: string; kib: number }[] {
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return []
+  const modules = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>
+  const named = new Set(Object.keys(manifest))
+  const byFile = new Map(Object.values(manifest).map((c) => [c.file, c]))
+  const out: { src: string; kib: number }[] = []
+  for (const [file, ids] of Object.entries(modules)) {
+    const chunk = byFile.get(file)
+    if (!chunk || chunk.src) continue
+    const name = /([^/]+)-[^-/]+\.js$/.exec(file)?.[1]
+    if (!ROADS.some((r) => r.name === name)) continue
+    const page = ids.find((id) => PAGE_SOURCE.test(id) && !named.has(id) && id.endsWith(`/${name}.vue`))
+    if (page) out.push({ src: page, kib: [chunk.file, ...(chunk.css ?? [])].reduce((sum, f) => sum + gz(dist, f), 0) / KIB })
+  }
+  return out
+}
+
 export function percentile(values: number[], p: number): number {
   if (!values.length) return 0
   const sorted = [...values].sort((a, b) => a - b)
@@ -118,6 +143,7 @@ export function measureSizes(dist = 'dist'): SizeFigures {
   const pageChunks = Object.values(manifest)
     .filter((c) => c.src && /^src\/(pages|TUIKit|platform\/face)\/.*\.vue$/.test(c.src) && !c.src.includes('/components/') && c.isDynamicEntry)
     .map((c) => ({ src: c.src as string, kib: gz(dist, c.file) / KIB }))
+  pageChunks.push(...pagesInGroupChunks(dist, manifest))
   const entryOnly = new Set(files)
   const firstVisits = pageChunks.map(({ src }) => {
     const own = new Set<string>()
