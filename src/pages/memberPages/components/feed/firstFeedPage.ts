@@ -2,7 +2,7 @@
 // comes in the same round trip as the code that shows it, instead of one round trip after it.
 import { getStorage, preloadPicture } from '@/platform'
 import { FEED_PAGE_SIZE, queryDiscoveryPage, type DiscoveryPage, type DiscoveryQuery } from '@/api/discovery'
-import { discoveryQuery, SCREEN_KEYS } from '../../discoverUserModule/screenInfo'
+import { discoveryQuery, SCREEN_KEYS } from '../../discoverUserModule/screenQuery'
 
 /** A reply older than this is asked for again: the feed shows what the service holds now. */
 export const FIRST_PAGE_FRESH_MS = 10_000
