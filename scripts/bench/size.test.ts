@@ -80,22 +80,22 @@ describe('where a first visit comes from', () => {
 describe('pages bundled with their road', () => {
   it('counts a road page at its chunk and styles, and not a page module that a shared chunk is named after', () => {
     const d = dist({
-      'assets/MemberRootPageView-a1.js': ['src/pages/memberPages/components/IndexView.vue', 'src/pages/memberPages/MemberRootPageView.vue'],
+      'assets/MemberRootPageView-a-1.js': ['src/pages/memberPages/components/IndexView.vue', 'src/pages/memberPages/MemberRootPageView.vue'],
       'assets/WheelPicker-b2.js': ['src/pages/memberPages/myProfileModule/editor/WheelPicker.vue'],
       'assets/AboutUsView-c3.js': ['src/pages/memberPages/AboutUsView.vue'],
     })
     mkdirSync(join(d, 'assets'))
-    for (const f of ['MemberRootPageView-a1.js', 'MemberRootPageView-a1.css', 'WheelPicker-b2.js', 'AboutUsView-c3.js']) writeFileSync(join(d, 'assets', f), 'x'.repeat(2000))
+    for (const f of ['MemberRootPageView-a-1.js', 'MemberRootPageView-a-1.css', 'WheelPicker-b2.js', 'AboutUsView-c3.js']) writeFileSync(join(d, 'assets', f), 'x'.repeat(2000))
     const manifest = {
-      '_MemberRootPageView-a1.js': { file: 'assets/MemberRootPageView-a1.js', css: ['assets/MemberRootPageView-a1.css'] },
+      '_MemberRootPageView-a-1.js': { file: 'assets/MemberRootPageView-a-1.js', css: ['assets/MemberRootPageView-a-1.css'] },
       '_WheelPicker-b2.js': { file: 'assets/WheelPicker-b2.js' },
       'src/pages/memberPages/AboutUsView.vue': { file: 'assets/AboutUsView-c3.js', src: 'src/pages/memberPages/AboutUsView.vue' },
     }
-    writeFileSync(join(d, 'assets', 'MemberRootPageView-a1.css'), 'y'.repeat(500) + 'z'.repeat(500))
+    writeFileSync(join(d, 'assets', 'MemberRootPageView-a-1.css'), 'y'.repeat(500) + 'z'.repeat(500))
     const found = pagesInGroupChunks(d, manifest)
     expect(found.map((p) => p.src)).toEqual(['src/pages/memberPages/MemberRootPageView.vue'])
     // Its styles are part of its weight.
     const gz = (f: string) => gzipSync(readFileSync(join(d, 'assets', f)), { level: 9 }).length
-    expect(found[0].kib * 1024).toBe(gz('MemberRootPageView-a1.js') + gz('MemberRootPageView-a1.css'))
+    expect(found[0].kib * 1024).toBe(gz('MemberRootPageView-a-1.js') + gz('MemberRootPageView-a-1.css'))
   })
 })

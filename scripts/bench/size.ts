@@ -97,9 +97,10 @@ export function pagesInGroupChunks(dist: string, manifest: Record<string, { file
   for (const [file, ids] of Object.entries(modules)) {
     const chunk = byFile.get(file)
     if (!chunk || chunk.src) continue
-    const name = /([^/]+)-[^-/]+\.js$/.exec(file)?.[1]
-    if (!ROADS.some((r) => r.name === name)) continue
-    const page = ids.find((id) => PAGE_SOURCE.test(id) && !named.has(id) && id.endsWith(`/${name}.vue`))
+    // Hashes may hold a dash themselves: the road's name is the start of the file's name.
+    const name = ROADS.find((r) => file.split('/').pop()?.startsWith(`${r.name}-`))?.name
+    if (!name) continue
+    const page = ids.find((id) => PAGE_SOURCE.test(id) && !id.includes('/components/') && !named.has(id) && id.endsWith(`/${name}.vue`))
     if (page) out.push({ src: page, kib: [chunk.file, ...(chunk.css ?? [])].reduce((sum, f) => sum + gz(dist, f), 0) / KIB })
   }
   return out

@@ -2,16 +2,17 @@
 import type { Road } from './roadChunk'
 
 export const ROADS: Road[] = [
-  // A reload of the member root draws its feed tab and places these popups at once.
+  // A reload of the member root places these popups at once, and draws its feed tab. The tab is a chunk of its
+  // own, fetched beside the root's: resolved in a task of its own, it lets the root's frame be painted first.
   {
     name: 'MemberRootPageView',
     starts: [
       'src/pages/memberPages/MemberRootPageView.vue',
-      'src/pages/memberPages/components/IndexView.vue',
       'src/components/AuthPerfectionTips.vue',
       'src/components/InfoPerfectionTips.vue',
       'src/components/common/ChooseImageActionSheet.vue',
       'src/components/ContactUsView.vue',
     ],
   },
+  { name: 'IndexView', starts: ['src/pages/memberPages/components/IndexView.vue'] },
 ]

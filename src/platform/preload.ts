@@ -8,11 +8,14 @@ export function preloadPicture(url: string): void {
   img.src = url
 }
 
-/** Runs `fn` once the next frame has been painted (a message posted from a frame callback arrives after it). */
+/**
+ * Runs `fn` once the next frame has been painted: in the callback of the frame after it, so that work the frame's
+ * own callbacks queued (its paint's followers) is not held back by `fn`.
+ */
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
     setTimeout(fn, 0)
     return
   }
-  requestAnimationFrame(() => setTimeout(fn, 0))
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
 }

@@ -95,7 +95,9 @@ describe('creation', () => {
     const { f, bodies, names, list } = setup({ early: true })
     await flushPromises()
     expect(bodies(DISCOVERY_PATHS.page)).toEqual([{ page: 1, size: 5 }])
-    expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5'])
+    // The reply is there already, yet the cards wait for a frame to be painted without them.
+    expect(names()).toEqual([])
+    await vi.waitFor(() => expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5']))
     list().vm.$emit('load')
     await flushPromises()
     expect(bodies(DISCOVERY_PATHS.page)).toEqual([
