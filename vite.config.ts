@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { chunkModules } from './scripts/build/chunkModules'
+import { roadChunks } from './scripts/build/roadChunk'
+import { ROADS } from './scripts/build/roads'
 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -66,6 +68,7 @@ export default defineConfig(({ mode }) => ({
     mode === 'test' ? null : standInService(),
     chunkModules(),
     iconFontAsFile(),
+    roadChunks(ROADS),
   ],
   resolve: { alias: ALIAS },
   build: {

@@ -2,12 +2,9 @@
 // revisit costs. The list is short on purpose: on a slow network every prefetch competes with the page's own data.
 import type { PageStack, StackChange } from '@/platform/router/PageStack'
 import { pageLoader } from './pages'
-import { NEXT_PAGES } from './nextPagesTable'
+import { NEXT_PAGES, SETTLE_MS } from './nextPagesTable'
 
-export { NEXT_PAGES }
-
-/** How long the top page must stay on top before its next pages are fetched: its own data goes first. */
-export const SETTLE_MS = 1500
+export { NEXT_PAGES, SETTLE_MS }
 
 type Loader = () => Promise<unknown>
 

@@ -16,3 +16,6 @@ export const NEXT_PAGES: Record<string, readonly string[]> = {
   ],
   'pages/memberPages/personalCenterModule/SettingUpView': ['pages/ChangePasswordView', 'pages/ChangeBindPhoneView', 'pages/memberPages/AboutUsView'],
 }
+
+/** How long the top page must stay on top before its next pages are fetched: its own data goes first. */
+export const SETTLE_MS = 1500

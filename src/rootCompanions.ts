@@ -3,6 +3,8 @@
 // beside the root's chunk, in the same round trip.
 import { getStorageText } from '@/platform'
 import { loadGlobal } from '@/components/globals'
+import { storedMemberTab } from './pages/memberPages/memberTabs'
+import { startFirstFeedPage } from './pages/memberPages/components/feed/firstFeedPage'
 
 // The same dynamic imports as the root's own, so the chunks are shared.
 const MEMBER_TABS: Record<string, () => Promise<unknown>> = {
@@ -17,14 +19,20 @@ export function memberTabChunk(tab: string): Promise<unknown> | undefined {
   return (MEMBER_TABS[tab || 'index'] ?? MEMBER_TABS.index)()
 }
 
-const COMPANIONS: Record<string, () => (Promise<unknown> | undefined)[]> = {
-  'pages/memberPages/MemberRootPageView': () => [
+function memberRootCompanions(): (Promise<unknown> | undefined)[] {
+  // The feed's data too, when the feed is the tab the root opens on and a login is there to ask with.
+  if (storedMemberTab() === 'index' && getStorageText('accessToken')) startFirstFeedPage()
+  return [
     memberTabChunk(getStorageText('currentMemberTab')),
     loadGlobal('AuthPerfectionTips'),
     loadGlobal('InfoPerfectionTips'),
     loadGlobal('ChooseImageActionSheet'),
     import('./components/ContactUsView.vue'),
-  ],
+  ]
+}
+
+const COMPANIONS: Record<string, () => (Promise<unknown> | undefined)[]> = {
+  'pages/memberPages/MemberRootPageView': memberRootCompanions,
 }
 
 /** Starts fetching what the page draws at once; failures are the page's own to meet later. */

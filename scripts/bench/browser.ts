@@ -2,6 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../../e2e/chromium'
 import { heapPoint, type HeapPoint } from './heap'
+import { SETTLE_MS } from '../../src/nextPagesTable'
 
 export const PROFILE = {
   cpuSlowdown: 4,
@@ -220,7 +221,11 @@ export async function measureLoggedInStart(browser: Browser, base: string, stora
 export interface ReloadFigures {
   lcpMs: number
   requests: number
-  /** Request waves after the entry's own: a wave starts only when a request of the one before it has ended. */
+  /**
+   * Request waves after the entry's own on the way to the largest paint: a wave starts only when a request of the
+   * one before it has ended. Requests started after that paint (the idle prefetch of likely next pages) draw
+   * nothing of this screen and are left out.
+   */
   wavesAfterEntry: number
 }
 
@@ -236,9 +241,9 @@ export async function measureRootReload(browser: Browser, base: string, storage:
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
   const cdp = await throttle(page, true)
-  const started = new Map<string, { url: string; start: number; end: number }>()
+  const started = new Map<string, { url: string; start: number; end: number; wallMs: number }>()
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!e.request.url.startsWith('data:')) started.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Infinity })
+    if (!e.request.url.startsWith('data:')) started.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Infinity, wallMs: e.wallTime * 1000 })
   })
   const finish = (e: { requestId: string; timestamp: number }) => {
     const r = started.get(e.requestId)
@@ -248,9 +253,10 @@ export async function measureRootReload(browser: Browser, base: string, storage:
   cdp.on('Network.loadingFailed', finish)
   await page.goto(`${base}/#/${ROOT_PAGE}`, { waitUntil: 'load' })
   await page.waitForTimeout(6000)
-  const lcpMs = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  const { lcpMs, origin } = await page.evaluate(() => ({ lcpMs: (window as unknown as { __lcp: number }).__lcp, origin: performance.timeOrigin }))
   await ctx.close()
-  const list = [...started.values()].sort((a, b) => a.start - b.start)
+  const all = [...started.values()].sort((a, b) => a.start - b.start)
+  const list = all.filter((r) => r.wallMs - origin <= lcpMs)
   const wave = new Map<(typeof list)[number], number>()
   for (const r of list) {
     let w = 1
@@ -263,7 +269,7 @@ export async function measureRootReload(browser: Browser, base: string, storage:
   }
   const entryWave = Math.max(1, ...list.filter((r) => isEntry(r.url)).map((r) => wave.get(r) ?? 1))
   const lastWave = Math.max(1, ...list.map((r) => wave.get(r) ?? 1))
-  return { lcpMs, requests: list.length, wavesAfterEntry: lastWave - entryWave }
+  return { lcpMs, requests: all.length, wavesAfterEntry: lastWave - entryWave }
 }
 
 export interface VisitFigures {
@@ -473,4 +479,78 @@ export async function measureLongLists(browser: Browser, base: string, storage: 
     await ctx.close()
   }
   return out
+}
+
+export interface FirstVisitBytes {
+  path: string
+  /** The built files (scripts, styles, pictures, fonts) the first visit fetched, by their path in the build. */
+  files: string[]
+}
+
+/**
+ * The first visit of each page, opened from the page a member comes to it from (`from`, with `storage`), with the
+ * browser's cache on and no throttling: which of the build's files the visit fetched, from the tap until the page
+ * has been drawn and has rested `restMs` (less than the idle prefetch's wait, so only the visit's own files count).
+ */
+export async function measureFirstVisitFiles(
+  browser: Browser,
+  base: string,
+  visits: { path: string; from: string; storage: Record<string, unknown> }[],
+  restMs = 800,
+  fromRestMs = 600,
+  parallel = 3,
+): Promise<FirstVisitBytes[]> {
+  const out: FirstVisitBytes[] = []
+  // Each visit has a context (and a cache) of its own, so a few run side by side.
+  const queue = [...visits]
+  const worker = async () => {
+    for (let visit = queue.shift(); visit; visit = queue.shift()) out.push(await firstVisit(browser, base, visit, restMs, fromRestMs))
+  }
+  await Promise.all(Array.from({ length: parallel }, worker))
+  return visits.map((v) => out.find((o) => o.path === v.path) as FirstVisitBytes)
+}
+
+async function firstVisit(browser: Browser, base: string, visit: { path: string; from: string; storage: Record<string, unknown> }, restMs: number, fromRestMs: number): Promise<FirstVisitBytes> {
+  {
+    const ctx = await context(browser, visit.storage)
+    const page = await ctx.newPage()
+    let recording = false
+    let lastAt = 0
+    const files: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (recording && path.startsWith('/assets/')) {
+        files.push(path.slice(1))
+        lastAt = Date.now()
+      }
+    })
+    const drawn = (path: string) =>
+      page
+        .waitForFunction(
+          ({ to, topSrc }) => {
+            const top = new Function(`return (${topSrc})()`) as () => HTMLElement | undefined
+            const host = top()
+            return host?.dataset.page === to && !!host.firstElementChild?.childElementCount
+          },
+          { to: path, topSrc: TOP_PAGE.toString() },
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined)
+    await page.goto(`${base}/#/${visit.from}`)
+    await drawn(visit.from)
+    // Long enough for what the page drew to arrive, short of its idle prefetch, which would take the visit's files.
+    await page.waitForTimeout(fromRestMs)
+    recording = true
+    const openedAt = Date.now()
+    await page.evaluate((p) => (window as unknown as { __bench: { navigateTo: (u: string) => void } }).__bench.navigateTo(p), `/${visit.path}`)
+    await drawn(visit.path)
+    // The icon font is asked for once an icon is laid out; then the visit's files have come when none has been
+    // asked for a while, and before the page's own idle prefetch (SETTLE_MS after it came on top) could start.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined)
+    lastAt = Math.max(lastAt, Date.now())
+    while (Date.now() - lastAt < restMs && Date.now() - openedAt < SETTLE_MS - 200) await page.waitForTimeout(100)
+    recording = false
+    await ctx.close()
+    return { path: visit.path, files: [...new Set(files)] }
+  }
 }

@@ -35,7 +35,7 @@ if (token.replays !== token.calls || token.resolved !== token.calls) misses.push
 
 console.log(
   `bench (ci): entry ${sizes.entryKiB.toFixed(1)} KiB gzip (${kitRatio.toFixed(2)}× the same-kit floor), largest chunk ${sizes.largestChunkKiB.toFixed(1)} KiB (${sizes.largestChunk}), ` +
-    `p90 page chunk ${sizes.pageChunksP90KiB.toFixed(1)} KiB over ${sizes.pageChunks.length} pages, p90 first visit ${sizes.firstVisitP90KiB.toFixed(1)} KiB; ` +
+    `p90 page chunk ${sizes.pageChunksP90KiB.toFixed(1)} KiB over ${sizes.pageChunks.length} pages, p90 first visit at most ${sizes.firstVisitP90KiB.toFixed(1)} KiB (static upper bound: what a page may import, counting shared chunks a member already holds; the exact figure is measured by the bench); ` +
     `token protocol: ${token.refreshes} refresh, ${token.replays} replays, ${token.wallMs.toFixed(0)} ms`,
 )
 if (misses.length) {

@@ -6,8 +6,8 @@ import { measureSizes, percentile, sizeVerdicts, type SizeFigures } from './size
 import { measureTokenProtocol } from './token'
 import { serveStatic } from './serve'
 import { heavyInEntry } from './size'
-import { launch, measureLongLists, measureLoad, measureLoggedInMemory, measureLoggedInStart, measureMemory, measureNavigation, measureRootReload, measureVisits, PROFILE } from './browser'
-import { entryKitSet } from './size'
+import { launch, measureFirstVisitFiles, measureLongLists, measureLoad, measureLoggedInMemory, measureLoggedInStart, measureMemory, measureNavigation, measureRootReload, measureVisits, PROFILE } from './browser'
+import { entryKitSet, gzipKiB, visitedFrom } from './size'
 import { NEXT_PAGES } from '../../src/nextPagesTable'
 import { heapLessCodeRatio } from './heap'
 import { measureRoads } from './roads'
@@ -38,6 +38,8 @@ const HEAVY = [
   'pages/memberPages/AboutUsView',
 ]
 const LOADS = Number(process.env.BENCH_LOADS || 10)
+/** What a first visit of a page may fetch, at the 90th percentile over the pages (gzip). */
+const FIRST_VISIT_P90_KIB = 20
 const gate = !process.argv.includes('--no-gate')
 
 function build(): void {
@@ -69,14 +71,14 @@ async function main(): Promise<void> {
   const browser = await launch()
   type Load = Awaited<ReturnType<typeof measureLoad>>
   const loads = { splash: [] as Load[], login: [] as Load[], floor: [] as Load[], floorKit: [] as Load[], photoSplash: [] as Load[] }
-  const login = async () => {
+  const login = async (phone = '13800138000', identityType: 'MEMBER' | 'MATCHMAKER' = 'MEMBER') => {
     const res = await fetch(`${app.url}/marriage/mobile/oauth/login_password`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '13800138000', password: 'abc12345', identityType: 'MEMBER' }),
+      body: JSON.stringify({ phone, password: 'abc12345', identityType }),
     })
     const { accessToken, refreshToken, ...rest } = ((await res.json()) as { result: Record<string, unknown> }).result
-    return { accessToken, refreshToken, userData: rest, isAgreePolicy: true, identityType: 'member' }
+    return { accessToken, refreshToken, userData: rest, isAgreePolicy: true, identityType: identityType === 'MEMBER' ? 'member' : 'matchmaker' }
   }
   try {
     for (let i = 0; i < LOADS; i++) {
@@ -96,6 +98,22 @@ async function main(): Promise<void> {
       reloads.push(await measureRootReload(browser, app.url, storage, appSize.entryFiles))
     }
     const visits = await measureVisits(browser, app.url, storage, VISITED, 3, 12_000)
+    // Every page's first visit, from where a member comes to it: the build's files it fetched, at their gzip size.
+    const storages = { member: storage, matchmaker: await login('13900139000', 'MATCHMAKER'), none: { isAgreePolicy: true } }
+    const firstVisitFiles = await measureFirstVisitFiles(
+      browser,
+      app.url,
+      appSize.pageChunks.map(({ src }) => {
+        const path = src.replace(/^src\//, '').replace(/\.vue$/, '')
+        const { from, identity } = visitedFrom(path)
+        return { path, from, storage: storages[identity] }
+      }),
+    )
+    const firstVisitBytes = firstVisitFiles.map((v) => ({ path: v.path, kib: gzipKiB(APP, v.files), files: v.files.length }))
+    const firstVisitBytesP90 = percentile(
+      firstVisitBytes.map((v) => v.kib),
+      90,
+    )
     const loggedInHeap = await measureLoggedInMemory(browser, app.url, storage, HEAVY, 8)
     const taps = [
       { from: 'pages/userLogin/LoginView', text: '忘记密码？', to: 'pages/userLogin/ForgetView' },
@@ -128,6 +146,7 @@ async function main(): Promise<void> {
         reloadWaves: Math.max(...reloads.map((r) => r.wavesAfterEntry)),
       },
       visits,
+      firstVisitBytes: { p90KiB: firstVisitBytesP90, pages: firstVisitBytes },
       loggedInHeap,
       navigation: { taps: nav.length, median: median(nav), p75: p75(nav) },
       memory,
@@ -161,6 +180,7 @@ async function main(): Promise<void> {
     if (result.loggedIn.reloadLcpP75 > 2500) misses.push(`root reload LCP p75 ${fmt(result.loggedIn.reloadLcpP75, 0)} ms (> 2500)`)
     if (result.loggedIn.reloadWaves > 2) misses.push(`root reload in ${result.loggedIn.reloadWaves} request waves after the entry (> 2)`)
     if (firstP75 > 1.5 * revisitP75) misses.push(`first visit p75 ${fmt(firstP75, 0)} ms > 1.5 × revisit ${fmt(revisitP75, 0)} ms (prefetched pages)`)
+    if (firstVisitBytesP90 > FIRST_VISIT_P90_KIB) misses.push(`first-visit bytes per page p90 ${fmt(firstVisitBytesP90)} KiB (> ${FIRST_VISIT_P90_KIB})`)
     if (allRevisitP75 > 100) misses.push(`revisit p75 ${fmt(allRevisitP75, 0)} ms (> 100)`)
     if (heapRatio > 1.1) misses.push(`logged-in heap less compiled code after 8 rounds ${fmt(heapRatio, 2)}× the first (> 1.1)`)
     if (roads.ratio > 1.1) misses.push(`heap less compiled code after ${roads.count} chats, home pages and goods details ${fmt(roads.ratio, 2)}× the start (> 1.1)`)
@@ -185,6 +205,7 @@ async function main(): Promise<void> {
       `| Entry JS+CSS gzip (splash + login) | ${fmt(appSize.entryKiB)} KiB | ${fmt(floorSize.entryKiB)} KiB | ${fmt(appSize.entryKiB / floorSize.entryKiB, 2)} | ≤ 120 KiB |`,
       `| Entry against the same-kit floor (${appKit.join(', ')}) | ${fmt(appSize.entryKiB)} KiB | ${fmt(floorKitSize.entryKiB)} KiB | ${fmt(entryKitRatio, 2)} | ≤ 1.15 |`,
       `| First-visit bytes per page, upper bound, p90 | ${fmt(appSize.firstVisitP90KiB)} KiB | | | |`,
+      `| First-visit bytes per page as fetched (from the login page or a root), p90 over ${firstVisitBytes.length} pages; largest | ${fmt(firstVisitBytesP90)} KiB; ${[...firstVisitBytes].sort((a, b) => b.kib - a.kib).slice(0, 1).map((v) => `${v.path.split('/').pop()} ${fmt(v.kib)} KiB`).join('')} | | | p90 ≤ ${FIRST_VISIT_P90_KIB} KiB |`,
       `| Largest chunk gzip | ${fmt(appSize.largestChunkKiB)} KiB | | | ≤ 100 KiB |`,
       `| Page chunks gzip, p90 (${appSize.pageChunks.length} pages) | ${fmt(appSize.pageChunksP90KiB)} KiB | | | ≤ 15 KiB |`,
       `| Splash LCP median / p75 | ${fmt(result.load.splash.lcpMedian, 0)} / ${fmt(result.load.splash.lcpP75, 0)} ms | | | |`,

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { animationPlayerBeforeChat, beforeChatFiles, heavyInEntry, lazyThirdParty, sizeVerdicts, type SizeFigures } from './size'
+import { animationPlayerBeforeChat, beforeChatFiles, heavyInEntry, lazyThirdParty, pagesInGroupChunks, sizeVerdicts, visitedFrom, type SizeFigures } from './size'
 
 let dirs: string[] = []
 afterEach(() => {
@@ -85,5 +86,42 @@ describe('the animation player before the chat page', () => {
     writeFileSync(join(d, '.vite', 'manifest.json'), JSON.stringify(manifest))
     const before = beforeChatFiles(d, [ROOT], next)
     expect(animationPlayerBeforeChat(d, before)).toHaveLength(found)
+  })
+})
+
+describe('where a first visit comes from', () => {
+  it.each([
+    ['pages/userLogin/ForgetView', 'pages/userLogin/LoginView', 'none'],
+    ['pages/agreementPages/AgreementView', 'pages/userLogin/LoginView', 'none'],
+    ['pages/initialFlowPages/memberInitialFlow/GenderInformationView', 'pages/userLogin/LoginView', 'member'],
+    ['pages/initialFlowPages/matchmakerInitialFlow/JobInformationView', 'pages/userLogin/LoginView', 'matchmaker'],
+    ['pages/matchmakerPages/SettingUpView', 'pages/matchmakerPages/MatchmakerRootPageView', 'matchmaker'],
+    ['pages/memberPages/AboutUsView', 'pages/memberPages/MemberRootPageView', 'member'],
+    ['TUIKit/components/TUIChat/index', 'pages/memberPages/MemberRootPageView', 'member'],
+  ])('%s: from %s, logged in as %s', (path, from, identity) => {
+    expect(visitedFrom(path)).toEqual({ from, identity })
+  })
+})
+
+describe('pages bundled with their road', () => {
+  it('counts a road page at its chunk and styles, and not a page module that a shared chunk is named after', () => {
+    const d = dist({
+      'assets/MemberRootPageView-a-1.js': ['src/pages/memberPages/components/IndexView.vue', 'src/pages/memberPages/MemberRootPageView.vue'],
+      'assets/WheelPicker-b2.js': ['src/pages/memberPages/myProfileModule/editor/WheelPicker.vue'],
+      'assets/AboutUsView-c3.js': ['src/pages/memberPages/AboutUsView.vue'],
+    })
+    mkdirSync(join(d, 'assets'))
+    for (const f of ['MemberRootPageView-a-1.js', 'MemberRootPageView-a-1.css', 'WheelPicker-b2.js', 'AboutUsView-c3.js']) writeFileSync(join(d, 'assets', f), 'x'.repeat(2000))
+    const manifest = {
+      '_MemberRootPageView-a-1.js': { file: 'assets/MemberRootPageView-a-1.js', css: ['assets/MemberRootPageView-a-1.css'] },
+      '_WheelPicker-b2.js': { file: 'assets/WheelPicker-b2.js' },
+      'src/pages/memberPages/AboutUsView.vue': { file: 'assets/AboutUsView-c3.js', src: 'src/pages/memberPages/AboutUsView.vue' },
+    }
+    writeFileSync(join(d, 'assets', 'MemberRootPageView-a-1.css'), 'y'.repeat(500) + 'z'.repeat(500))
+    const found = pagesInGroupChunks(d, manifest)
+    expect(found.map((p) => p.src)).toEqual(['src/pages/memberPages/MemberRootPageView.vue'])
+    // Its styles are part of its weight.
+    const gz = (f: string) => gzipSync(readFileSync(join(d, 'assets', f)), { level: 9 }).length
+    expect(found[0].kib * 1024).toBe(gz('MemberRootPageView-a-1.js') + gz('MemberRootPageView-a-1.css'))
   })
 })

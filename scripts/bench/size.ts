@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { GLOBAL_COMPONENTS } from '../../src/components/globalNames'
 import { NEXT_PAGES } from '../../src/nextPagesTable'
+import { ROADS } from '../build/roads'
 
 interface ManifestChunk {
   file: string
@@ -49,6 +50,23 @@ function gz(dist: string, file: string): number {
   return size
 }
 
+/** The gzip-compressed size of some of the build's files, in KiB. */
+export function gzipKiB(dist: string, files: string[]): number {
+  return files.filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gz(dist, f), 0) / KIB
+}
+
+/**
+ * Where a member comes to a page from: the login page for the start and first-login pages, a root for the rest.
+ * What that page has fetched already is not the visit's to fetch again.
+ */
+export function visitedFrom(path: string): { from: string; identity: 'member' | 'matchmaker' | 'none' } {
+  if (/^pages\/(userLogin|agreementPages)\//.test(path)) return { from: 'pages/userLogin/LoginView', identity: 'none' }
+  if (/^pages\/initialFlowPages\/matchmakerInitialFlow\//.test(path)) return { from: 'pages/userLogin/LoginView', identity: 'matchmaker' }
+  if (/^pages\/initialFlowPages\//.test(path)) return { from: 'pages/userLogin/LoginView', identity: 'member' }
+  if (/^pages\/matchmakerPages\//.test(path)) return { from: 'pages/matchmakerPages/MatchmakerRootPageView', identity: 'matchmaker' }
+  return { from: 'pages/memberPages/MemberRootPageView', identity: 'member' }
+}
+
 function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 }
@@ -62,6 +80,31 @@ function globalsUsedBy(srcFile: string): string[] {
 
 function keyOfGlobal(manifest: Manifest, name: string): string | undefined {
   return Object.keys(manifest).find((k) => k === `src/components/common/${name}.vue` || k === `src/components/${name}.vue`)
+}
+
+const PAGE_SOURCE = /^src\/(pages|TUIKit|platform\/face)\/.*\.vue$/
+
+/**
+ * Pages that a chunk group of the build holds with their road (the manifest then names only the group, which is
+ * named after its page): each is counted at the weight of the chunk that holds it, its styles included.
+ */
+export function pagesInGroupChunks(dist: string, manifest: Record<string, { file: string; src?: string; css?: string[] }>): { src: string; kib: number }[] {
+  const path = join(dist, '.vite', 'modules.json')
+  if (!existsSync(path)) return []
+  const modules = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>
+  const named = new Set(Object.keys(manifest))
+  const byFile = new Map(Object.values(manifest).map((c) => [c.file, c]))
+  const out: { src: string; kib: number }[] = []
+  for (const [file, ids] of Object.entries(modules)) {
+    const chunk = byFile.get(file)
+    if (!chunk || chunk.src) continue
+    // Hashes may hold a dash themselves: the road's name is the start of the file's name.
+    const name = ROADS.find((r) => file.split('/').pop()?.startsWith(`${r.name}-`))?.name
+    if (!name) continue
+    const page = ids.find((id) => PAGE_SOURCE.test(id) && !id.includes('/components/') && !named.has(id) && id.endsWith(`/${name}.vue`))
+    if (page) out.push({ src: page, kib: [chunk.file, ...(chunk.css ?? [])].reduce((sum, f) => sum + gz(dist, f), 0) / KIB })
+  }
+  return out
 }
 
 export function percentile(values: number[], p: number): number {
@@ -102,6 +145,7 @@ export function measureSizes(dist = 'dist'): SizeFigures {
   const pageChunks = Object.values(manifest)
     .filter((c) => c.src && /^src\/(pages|TUIKit|platform\/face)\/.*\.vue$/.test(c.src) && !c.src.includes('/components/') && c.isDynamicEntry)
     .map((c) => ({ src: c.src as string, kib: gz(dist, c.file) / KIB }))
+  pageChunks.push(...pagesInGroupChunks(dist, manifest))
   const entryOnly = new Set(files)
   const firstVisits = pageChunks.map(({ src }) => {
     const own = new Set<string>()

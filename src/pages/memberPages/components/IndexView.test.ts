@@ -12,6 +12,7 @@ import CommonCenterPopup from '@/components/common/CommonCenterPopup.vue'
 import CommonButton from '@/components/common/CommonButton.vue'
 import CommonEmpty from '@/components/common/CommonEmpty.vue'
 import IndexView from './IndexView.vue'
+import { startFirstFeedPage } from './feed/firstFeedPage'
 
 const CHAT = 'TUIKit/components/TUIChat/index'
 const REPORT = 'pages/userReportPages/ReportAddView'
@@ -53,7 +54,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function setup(options: { store?: Record<string, unknown>; page?: Responder; replies?: Record<string, Responder> } = {}) {
+function setup(options: { store?: Record<string, unknown>; page?: Responder; replies?: Record<string, Responder>; early?: boolean } = {}) {
   const f = installFakes({ store: options.store, paths: [CHAT, REPORT, HOME, FILTER] })
   switchConversation('')
   const page: Responder = options.page ?? ((req) => pageOf(Number((req.body as { page: number }).page), 12))
@@ -63,6 +64,7 @@ function setup(options: { store?: Record<string, unknown>; page?: Responder; rep
   f.http.on(DISCOVERY_PATHS.block, () => envelope(200, null))
   f.http.on(DISCOVERY_PATHS.sayHi, () => envelope(200, null))
   for (const [path, respond] of Object.entries(options.replies ?? {})) f.http.on(path, respond)
+  if (options.early) startFirstFeedPage()
   const wrapper = mount(IndexView, {
     attachTo: document.body,
     global: { components: { CommonNavbar: NavbarStub, CommonCenterPopup, CommonButton, CommonEmpty } },
@@ -86,6 +88,22 @@ describe('creation', () => {
     expect(bodies(DISCOVERY_PATHS.page)).toEqual([{ page: 1, size: 5 }])
     await flushPromises()
     expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5'])
+    expect(f.ui.loadings).toEqual([])
+  })
+
+  it('takes the first page the root asked for before the tab loaded, and asks page 2 itself', async () => {
+    const { f, bodies, names, list } = setup({ early: true })
+    await flushPromises()
+    expect(bodies(DISCOVERY_PATHS.page)).toEqual([{ page: 1, size: 5 }])
+    // The reply is there already, yet the cards wait for a frame to be painted without them.
+    expect(names()).toEqual([])
+    await vi.waitFor(() => expect(names()).toEqual(['会员1', '会员2', '会员3', '会员4', '会员5']))
+    list().vm.$emit('load')
+    await flushPromises()
+    expect(bodies(DISCOVERY_PATHS.page)).toEqual([
+      { page: 1, size: 5 },
+      { page: 2, size: 5 },
+    ])
     expect(f.ui.loadings).toEqual([])
   })
 
@@ -152,6 +170,38 @@ describe('the cards', () => {
     expect(wrapper.find('.discovery-card__badges').exists()).toBe(false)
     expect(wrapper.find('.discovery-card__intro').exists()).toBe(false)
     expect(wrapper.findAll('.discovery-card__photo')).toHaveLength(3)
+  })
+
+  it('holds the other cards\' pictures until both first-screen pictures have settled and been drawn', async () => {
+    const { wrapper } = setup()
+    await flushPromises()
+    const photos = () => wrapper.findAll('.discovery-card__photo')
+    const srcs = () => photos().map((i) => i.attributes('src') ?? '')
+    const all = [1, 2, 3, 4, 5].map((n) => `https://cdn/${n}.png`)
+    expect(srcs()).toEqual([all[0], all[1], '', '', ''])
+    expect(photos().map((i) => [i.attributes('loading'), i.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ])
+    await photos()[0].trigger('load')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(srcs()).toEqual([all[0], all[1], '', '', ''])
+    // A picture that fails settles too: the rest must not wait for it.
+    await photos()[1].trigger('error')
+    await vi.waitFor(() => expect(srcs()).toEqual(all))
+  })
+
+  it('lets the held pictures go after a while when the first screen\'s never settle', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = setup()
+    await flushPromises()
+    const srcs = () => wrapper.findAll('.discovery-card__photo').map((i) => i.attributes('src') ?? '')
+    expect(srcs().filter(Boolean)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(srcs().filter(Boolean)).toHaveLength(5)
   })
 
   it('a reply without pages shows "暂无数据，请重新筛选" and asks nothing more', async () => {

@@ -1,0 +1,21 @@
+// Pictures asked for before the element that draws them exists, and work put off until a frame has been drawn.
+
+/** Starts loading a picture at high priority, so it is there when the element that draws it is drawn. */
+export function preloadPicture(url: string): void {
+  if (typeof Image === 'undefined' || !url) return
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = url
+}
+
+/**
+ * Runs `fn` once the next frame has been painted: in the callback of the frame after it, so that work the frame's
+ * own callbacks queued (its paint's followers) is not held back by `fn`.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(fn, 0)
+    return
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+}
