@@ -4,8 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { dirname, relative } from 'node:path'
 import { chunkModules } from './scripts/build/chunkModules'
 import { roadChunks } from './scripts/build/roadChunk'
 import { ROADS } from './scripts/build/roads'
@@ -42,9 +41,11 @@ function standInService(): Plugin {
 }
 
 // The kit ships its icon font inside its CSS as base64, which made 25 KiB of render-blocking entry CSS although the
-// start pages draw no icon. The font becomes a file of its own, which the browser fetches when an icon is first drawn.
+// start pages draw no icon, and every page that drew one arrow fetched all 259 icons. The font becomes a file of its
+// own, cut down to the icons the app draws (src/static/fonts, written by scripts/build/subset-icon-font.py and checked
+// against the kit and the app by its test), which the browser fetches when an icon is first drawn.
 function iconFontAsFile(): Plugin {
-  const fontDir = fileURLToPath(new URL('./node_modules/.cache/velmori-fonts/', import.meta.url))
+  const font = fileURLToPath(new URL('./src/static/fonts/vant-icon.woff2', import.meta.url))
   return {
     name: 'velmori-icon-font-file',
     enforce: 'pre',
@@ -52,10 +53,7 @@ function iconFontAsFile(): Plugin {
       if (!/vant\/es\/icon\/index\.css$/.test(id.replace(/\?.*$/, ''))) return null
       const match = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code)
       if (!match) return null
-      mkdirSync(fontDir, { recursive: true })
-      const file = join(fontDir, 'vant-icon.woff2')
-      writeFileSync(file, Buffer.from(match[1], 'base64'))
-      const rel = relative(dirname(id.replace(/\?.*$/, '')), file).split('\\').join('/')
+      const rel = relative(dirname(id.replace(/\?.*$/, '')), font).split('\\').join('/')
       return { code: code.replace(match[0], `url("${rel}")`), map: null }
     },
   }
@@ -74,6 +72,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    // A font stays a file: inlined, the icon font would ride in the entry's render-blocking CSS.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     // The bench and the CI size budget read the chunk graph from the manifest.
     manifest: true,
   },
