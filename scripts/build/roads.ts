@@ -12,6 +12,9 @@ export const ROADS: Road[] = [
       'src/components/InfoPerfectionTips.vue',
       'src/components/common/ChooseImageActionSheet.vue',
       'src/components/ContactUsView.vue',
+      // The dictionaries and the member's store: the Mine tab and almost every page opened from the root read them,
+      // so they come once with the root instead of with each of those pages' first visit.
+      'src/common/dict.ts',
     ],
   },
   { name: 'IndexView', starts: ['src/pages/memberPages/components/IndexView.vue'] },

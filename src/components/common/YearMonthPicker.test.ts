@@ -15,6 +15,8 @@ async function opened(props: Record<string, unknown>) {
   const w = mount(YearMonthPicker, { props })
   ;(w.vm as unknown as Exposed).yearMonthPickerShow = true
   await nextTick()
+  // The wheels are fetched when the popup first shows them.
+  await vi.waitFor(() => expect(w.find('.van-picker').exists()).toBe(true))
   await nextTick()
   return w
 }

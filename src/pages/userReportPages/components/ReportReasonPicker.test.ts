@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CommonBottomPopup from '@/components/common/CommonBottomPopup.vue'
@@ -20,6 +20,9 @@ async function opened(propsReason: string, dictList = REASONS) {
   installFakes()
   const w = mount(ReportReasonPicker, { props: { propsReason, dictList }, global: { components: { CommonBottomPopup } }, attachTo: document.body })
   ;(w.vm as unknown as { reportReasonShow: boolean }).reportReasonShow = true
+  await nextTick()
+  // The wheel is fetched when the popup first shows it.
+  await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
   await nextTick()
   return w
 }
