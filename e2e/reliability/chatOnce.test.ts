@@ -6,6 +6,7 @@ import { HOME } from '../homeSupport'
 import { HOME_PAGE_PATHS } from '../../src/api/homePagePaths'
 import { walletOf } from '../mallSupport'
 import { observe, pageRecord, ledger, type Observed } from './observe'
+import { seededDraw } from '../../tests/reliability/seededDraw'
 
 // Chat delivers exactly once, in the browser: two members typing into the real chat page at the same time while
 // their sockets are cut under them and one of them reloads the app; and a chat page stacked on another, where two
@@ -38,18 +39,6 @@ async function drop(request: APIRequestContext, imId?: string, forMs?: number): 
     await new Promise((r) => setTimeout(r, 100))
   }
   return 0
-}
-
-/** A small seeded generator, so a failing run can be repeated with CHAT_SEED. */
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 const label = (who: string, i: number) => `${who}-${String(i).padStart(3, '0')}`
@@ -100,7 +89,7 @@ test(`chat: ${EACH_WAY} messages each way, interleaved, ${DROPS} socket drops, a
   test.setTimeout(150_000)
   const seed = Number(process.env.CHAT_SEED) || Date.now() % 1_000_000
   test.info().annotations.push({ type: 'seed', description: String(seed) })
-  const rand = random(seed)
+  const rand = seededDraw(seed)
   const a = await memberLogin(request)
   const b = await newMemberLogin(request, '13612399001')
   const pages = await twoPages(browser, baseURL)

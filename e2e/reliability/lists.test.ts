@@ -7,6 +7,7 @@ import { HOME, poolMemberInfo } from '../homeSupport'
 import { TRENDS_PATHS } from '../../src/api/homePagePaths'
 import { buildUrl } from '../../src/platform/router/PageStack'
 import { observe, pageRecord, ledger } from './observe'
+import { seededDraw } from '../../tests/reliability/seededDraw'
 
 // Lists never mix. Every paged list, while each reply of the service is held a random 0–800 ms (so answers come
 // back in any order) and the member switches tabs, months and filters and pulls to refresh: once the last page is
@@ -97,18 +98,6 @@ const LISTS: List[] = [
     rows: '.home-panel--trends .trends-post',
   },
 ]
-
-/** A small seeded draw (mulberry32). */
-function draw(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 async function rowsOf(page: Page, list: List): Promise<string[]> {
   if (list.figures) {
@@ -217,7 +206,7 @@ LISTS.forEach((list, index) => {
     const reference = await toTheEnd(page, list)
     expect(reference.length, "the seed fills the list").toBeGreaterThan(0)
 
-    const random = draw(20261228 + index)
+    const random = seededDraw(20261228 + index)
     await page.route('**/marriage/mobile/**', async (route) => {
       await new Promise((r) => setTimeout(r, Math.floor(random() * 800)))
       await route.continue().catch(() => undefined)

@@ -7,6 +7,7 @@ import { nodeSocket, startImService, until, type RunningService } from '../imSer
 import { socketIm, type OutboxKeep, type SocketLike } from '@/platform/imSocket'
 import { C2C, type ImClient, type ImMessage } from '@/platform/im'
 import { recordCases } from './record'
+import { seededDraw } from './seededDraw'
 
 const EACH_WAY = 200
 const DROPS = 3
@@ -14,18 +15,6 @@ const DROPS = 3
 let tried = 0
 let passed = 0
 afterAll(() => recordCases('chat', 'IM client delivers exactly once', tried, passed))
-
-/** A small seeded draw (mulberry32), so a failing run can be replayed from its seed. */
-function draw(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface Side {
   im: ImClient
@@ -123,7 +112,7 @@ afterEach(async () => {
 describe('chat delivers exactly once', () => {
   it.each([[20261228], [7], [4242]])('200 messages each way, three cut sockets and a restart (seed %i)', async (seed) => {
     tried += 1
-    const random = draw(seed)
+    const random = seededDraw(seed)
     const a = await running.imIdentity('13712399001')
     const b = await running.imIdentity('13712399002')
     const A = side(running.socketUrl)
