@@ -54,7 +54,7 @@ export async function setMallBalance(request: APIRequestContext, phone: string, 
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
-/** The goods option (the service's "specification") a recorded purchase named. */
+/** The goods option a recorded purchase named. */
 export function purchasedOptionOf(body: unknown): string {
   const id = (body as { specificationId?: unknown } | null)?.specificationId
   return typeof id === 'string' ? id : ''

@@ -1,4 +1,4 @@
-// The points mall: banner adverts, categories, goods with pictures, specifications and stock, delivery
+// The points mall: banner adverts, categories, goods with pictures, options and stock, delivery
 // addresses per account, purchases paid in coins or points, and orders that move from placed to shipped to
 // completed.
 //
@@ -12,7 +12,7 @@ import { coinsOf, pointsOf, setBalance, spend } from './mallBalance'
 import { MALL_PATHS } from '../src/api/mallPaths'
 import type {
   BuyCommodityReply,
-  CommoditySpecification,
+  GoodsOption,
   MallAdvertisement,
   MallCategory,
   MallOrder,
@@ -61,7 +61,7 @@ export interface MallGoods {
   soldNumber: number
   commodityDetail: string
   commodityNotice: string
-  specifications: CommoditySpecification[]
+  options: GoodsOption[]
 }
 
 interface MallCatalogue {
@@ -120,11 +120,11 @@ function seedCatalogue(db: Db): MallCatalogue {
         putFile(db, `mall-${id}-${k + 1}.svg`, svg(600, 600 + ((i * 97 + k * 53) % 360), bg, fg, `${name.slice(0, 6)} ${k + 1}`)),
       )
       const specNames = SPEC_NAMES[i % SPEC_NAMES.length]
-      const specifications = specNames.map((specName, k) => ({
+      const options = specNames.map((specName, k) => ({
         specificationId: `${id}-S${k + 1}`,
         specificationName: specName,
         specificationImage: pictures[k % pictures.length],
-        // Every fifth goods has one specification sold out; stock stays small enough to run out in a test.
+        // Every fifth goods has one option sold out; stock stays small enough to run out in a test.
         stockNumber: i % 5 === 4 && k === specNames.length - 1 ? 0 : 5 + ((i * 7 + k * 3) % 40),
       }))
       const detailPicture = putFile(db, `mall-${id}-detail.svg`, svg(690, 420, fg, bg, '细节展示'))
@@ -141,7 +141,7 @@ function seedCatalogue(db: Db): MallCatalogue {
             ? ''
             : `<p style="font-size:15px;color:#333">${name}，精选好物，品质保证。</p><p><img src="${detailPicture}" alt="细节" style="max-width:100%"></p><p>规格：${specNames.join(' / ')}</p>`,
         commodityNotice: i % 9 === 8 ? '' : NOTICE,
-        specifications,
+        options,
       })
     }
   }
@@ -208,7 +208,7 @@ export function addressLine(a: Pick<ShippingAddress, 'province' | 'city' | 'dist
   return [a.province, a.city, a.district, a.address].join(' ')
 }
 
-function orderOf(db: Db, goods: MallGoods, spec: CommoditySpecification, quantity: number, paymentType: string, to: { consignee: string; consigneePhone: string; consigneeAddress: string }, created: Date): MallOrder {
+function orderOf(db: Db, goods: MallGoods, spec: GoodsOption, quantity: number, paymentType: string, to: { consignee: string; consigneePhone: string; consigneeAddress: string }, created: Date): MallOrder {
   return {
     id: db.nextId('MO'),
     state: 'WAIT_DELIVER',
@@ -249,7 +249,7 @@ addSeed((db) => {
   SEED_ORDER_STATES.forEach((state, k) => {
     const g = goods[(k * 7) % goods.length]
     const created = new Date(start + k * 86_400_000 * 2)
-    const order = orderOf(db, g, g.specifications[0], 1 + (k % 2), k % 3 === 2 ? 'VIRTUAL_DIVISION' : 'VIRTUAL_CURRENCY', to, created)
+    const order = orderOf(db, g, g.options[0], 1 + (k % 2), k % 3 === 2 ? 'VIRTUAL_DIVISION' : 'VIRTUAL_CURRENCY', to, created)
     if (state !== 'WAIT_DELIVER') advanceOrder(order, new Date(created.getTime() + 86_400_000))
     if (state === 'CLOSING') advanceOrder(order, new Date(created.getTime() + 3 * 86_400_000))
     // Newest first, as the list shows them.
@@ -308,11 +308,11 @@ function placeAsDefault(list: ShippingAddress[], chosen: ShippingAddress): void 
 const NOT_MEMBER = '当前账号不是会员'
 
 /** The first option (size, colour …) a seeded goods offers: what the tests buy. */
-export function firstOptionOf(goods: { specifications: CommoditySpecification[] }): CommoditySpecification {
-  return goods.specifications[0]
+export function firstOptionOf(goods: { options: GoodsOption[] }): GoodsOption {
+  return goods.options[0]
 }
 
-export function optionIdOf(option: CommoditySpecification): string {
+export function optionIdOf(option: GoodsOption): string {
   return option.specificationId
 }
 
@@ -365,16 +365,16 @@ export function registerMall(api: Api): void {
       soldNumber: g.soldNumber,
       virtualCurrency: g.virtualCurrency,
       virtualDivision: g.virtualDivision,
-      commoditySpecificationCount: g.specifications.length,
+      commoditySpecificationCount: g.options.length,
       commodityDetail: g.commodityDetail.replace(/src="\//g, `src="${new URL(c.req.url).origin}/`),
       commodityNotice: g.commodityNotice,
     })
   })
 
-  api.post(MALL_PATHS.specifications, { auth: true }, ({ c, body }) => {
+  api.post(MALL_PATHS.goodsOptions, { auth: true }, ({ c, body }) => {
     const g = goodsById(body.commodityId)
     if (!g) return fail(c, 400, '商品不存在或已下架')
-    return ok(c, g.specifications.map((s) => ({ ...s, specificationImage: wholeUrl(c, s.specificationImage ?? '') })))
+    return ok(c, g.options.map((s) => ({ ...s, specificationImage: wholeUrl(c, s.specificationImage ?? '') })))
   })
 
   memberCall(MALL_PATHS.addresses, ({ c, account }) => ok(c, addressesOf(account).map((a) => ({ ...a }))))
@@ -419,8 +419,8 @@ export function registerMall(api: Api): void {
 
   memberCall(MALL_PATHS.buy, ({ c, body, account }) => {
     const specificationId = text(body.specificationId)
-    const goods = catalogue(db).goods.find((g) => g.specifications.some((s) => s.specificationId === specificationId))
-    const spec = goods?.specifications.find((s) => s.specificationId === specificationId)
+    const goods = catalogue(db).goods.find((g) => g.options.some((s) => s.specificationId === specificationId))
+    const spec = goods?.options.find((s) => s.specificationId === specificationId)
     if (!goods || !spec) return fail(c, 400, '请选择商品规格')
     const quantity = Number(body.commodityNumber)
     if (!Number.isInteger(quantity) || quantity < 1) return fail(c, 400, '兑换数量不正确')

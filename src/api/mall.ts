@@ -1,4 +1,4 @@
-// The points mall: adverts, categories, goods, specifications, the member's balance, delivery addresses,
+// The points mall: adverts, categories, goods and their options, the member's balance, delivery addresses,
 // purchases and orders. One table of paths serves the app and the stand-in service.
 import { post } from '@/common/request'
 import { MALL_PATHS } from './mallPaths'
@@ -41,7 +41,7 @@ export interface Commodity {
   commodityNotice?: string
 }
 
-export interface CommoditySpecification {
+export interface GoodsOption {
   specificationId: string
   specificationName: string
   specificationImage?: string
@@ -86,7 +86,7 @@ export interface Delivery {
   consigneeAddress: string
 }
 
-/** A purchase as the service takes it: the goods' chosen option (the service's "specification"), how many, how paid, where to. */
+/** A purchase as the service takes it: the goods' chosen option, how many, how paid, where to. */
 export function buyCommodityBody(optionId: string, quantity: number, paymentType: PaymentType, to: Delivery): BuyCommodityRequest {
   return { specificationId: optionId, commodityNumber: quantity, ...to, paymentType }
 }
@@ -160,8 +160,8 @@ export async function getCommodityById(id: string): Promise<Commodity> {
   return asRecord<Commodity>(await post<unknown>(MALL_PATHS.commodity, { id }))
 }
 
-export async function querySpecifications(commodityId: string): Promise<CommoditySpecification[]> {
-  return asList<CommoditySpecification>(await post<unknown>(MALL_PATHS.specifications, { commodityId }))
+export async function queryGoodsOptions(commodityId: string): Promise<GoodsOption[]> {
+  return asList<GoodsOption>(await post<unknown>(MALL_PATHS.goodsOptions, { commodityId }))
 }
 
 export async function queryMemberWallet(): Promise<WalletBalance> {

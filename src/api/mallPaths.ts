@@ -5,7 +5,7 @@ export const MALL_PATHS = {
   goodsByCategory: '/mobile/mall/resource/query_commodity_page_by_category',
   goodsByName: '/mobile/mall/resource/query_commodity_page_by_name',
   commodity: '/mobile/mall/resource/get_commodity_by_id',
-  specifications: '/mobile/mall/resource/specification/query_specification_commodity_by_commodity_id',
+  goodsOptions: '/mobile/mall/resource/specification/query_specification_commodity_by_commodity_id',
   wallet: '/mobile/dating/resource/member/query_member_wallet_by_id',
   addresses: '/mobile/dating/resource/member/query_address_info',
   addAddress: '/mobile/order/controller/address/add_address_info',

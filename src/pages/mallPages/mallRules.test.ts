@@ -96,7 +96,7 @@ describe('the purchase body', () => {
     })
   })
 
-  it('a commodity without specifications sends an empty specification id', () => {
+  it('a commodity without options sends an empty option id', () => {
     expect(buyRequestOf(undefined, 1, address('a1', true), 'coin').specificationId).toBe('')
   })
 })

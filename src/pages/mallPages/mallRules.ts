@@ -6,7 +6,7 @@ import { validatePhone } from '@/common/validators'
 import type {
   BuyCommodityReply,
   BuyCommodityRequest,
-  CommoditySpecification,
+  GoodsOption,
   MallAdvertisement,
   MallCategory,
   OrderState,
@@ -90,7 +90,7 @@ export const PAY_TYPES: readonly PayType[] = [
 ]
 
 export function buyRequestOf(
-  spec: CommoditySpecification | undefined,
+  spec: GoodsOption | undefined,
   quantity: number,
   address: ShippingAddress,
   pay: PayValue,

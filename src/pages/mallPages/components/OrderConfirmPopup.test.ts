@@ -28,7 +28,7 @@ function setup(options: { store?: Record<string, unknown>; addresses?: unknown[]
   pageStack().relaunch('/pages/mallPages/GoodsDetailView?id=G1')
   f.http
     .on(MALL_PATHS.commodity, () => envelope(200, COMMODITY))
-    .on(MALL_PATHS.specifications, () => envelope(200, SPECS))
+    .on(MALL_PATHS.goodsOptions, () => envelope(200, SPECS))
     .on(MALL_PATHS.wallet, options.wallet ?? (() => envelope(200, { availableVirtualCurrency: 1234567, availableVirtualDivision: 50 })))
     .on(MALL_PATHS.addresses, () => envelope(200, options.addresses ?? [HOME]))
     .on(MALL_PATHS.buy, options.buy ?? (() => envelope(200, { buyCommodityResult: true, hasStock: true, orderId: 'MO9' })))
@@ -45,11 +45,11 @@ function setup(options: { store?: Record<string, unknown>; addresses?: unknown[]
 }
 
 describe('the order sheet', () => {
-  it('loads the four at each opening and shows the fixture: prices grouped, the first specification, the default address', async () => {
+  it('loads the four at each opening and shows the fixture: prices grouped, the first option, the default address', async () => {
     const { f, open, sheet, wrapper } = setup()
     await open()
-    for (const path of [MALL_PATHS.specifications, MALL_PATHS.commodity, MALL_PATHS.wallet, MALL_PATHS.addresses]) expect(f.http.calls(path), path).toHaveLength(1)
-    expect(f.http.calls(MALL_PATHS.specifications)[0].body).toEqual({ commodityId: 'G1' })
+    for (const path of [MALL_PATHS.goodsOptions, MALL_PATHS.commodity, MALL_PATHS.wallet, MALL_PATHS.addresses]) expect(f.http.calls(path), path).toHaveLength(1)
+    expect(f.http.calls(MALL_PATHS.goodsOptions)[0].body).toEqual({ commodityId: 'G1' })
     expect(sheet().find('.order-confirm__prices').text()).toBe('12,3456,789.5')
     expect(sheet().find('.order-confirm__chosen').text()).toBe('已选：红色')
     expect(sheet().find('.order-confirm__address-text').text()).toBe('上海市 上海市 浦东新区 世纪大道100号')
@@ -65,7 +65,7 @@ describe('the order sheet', () => {
     expect(sheet().text()).not.toContain('NaN')
   })
 
-  it('the stepper stops at the chosen specification\'s stock; a new specification keeps the quantity', async () => {
+  it('the stepper stops at the chosen option\'s stock; a new option keeps the quantity', async () => {
     const { open, sheet } = setup()
     await open()
     expect(sheet().find('.stepper-double').attributes('data-max')).toBe('5')
