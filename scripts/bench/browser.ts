@@ -384,7 +384,7 @@ function pagedRoute(rows: Record<string, unknown>[], size: number) {
   }
 }
 
-async function collectedHeap(page: Page, cdp: CDPSession): Promise<number> {
+export async function collectedHeap(page: Page, cdp: CDPSession): Promise<number> {
   await page.waitForTimeout(500)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')

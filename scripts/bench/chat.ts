@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { WebSocketServer } from 'ws'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
-import { launch, PROFILE } from './browser'
+import { collectedHeap, launch, PROFILE } from './browser'
 import { serveStatic } from './serve'
 import { animationPlayerChunks, percentile } from './size'
 
@@ -407,14 +407,6 @@ export interface FeedFigures {
   pageMsP75: number
   heapMB: number
   returnsMB: number[]
-}
-
-async function collectedHeap(page: Page, cdp: CDPSession): Promise<number> {
-  await page.waitForTimeout(500)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
 }
 
 /**
