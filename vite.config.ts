@@ -8,6 +8,7 @@ import { dirname, relative } from 'node:path'
 import { chunkModules } from './scripts/build/chunkModules'
 import { roadChunks } from './scripts/build/roadChunk'
 import { ROADS } from './scripts/build/roads'
+import { earlyStart } from './scripts/build/earlyStart'
 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -67,6 +68,7 @@ export default defineConfig(({ mode }) => ({
     chunkModules(),
     iconFontAsFile(),
     roadChunks(ROADS),
+    earlyStart(ROADS),
   ],
   resolve: { alias: ALIAS },
   build: {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/platform'
-import { platform, getStorageText } from '@/platform'
+import { platform, getStorageText, afterLoad } from '@/platform'
 import { configureRoutes, navigateBack, navigateTo, pageStack, reLaunch } from '@/platform/router'
 import { syncHistory } from '@/platform/router/history'
 import { BASE_URL, IM_APP_ID } from '@/config'
@@ -43,8 +43,9 @@ app.mount('#app')
 reLaunch(startUrl(location.hash))
 syncHistory(pageStack())
 startNextPagePrefetch(pageStack())
-// The page-file table is small; fetched now, the first tap to any page never waits for it.
-void pageFiles().catch(() => undefined)
+// The page-file table is small; fetched once the first screen's own files are in, the first tap to any page
+// never waits for it.
+afterLoad(() => void pageFiles().catch(() => undefined))
 
 // The bench build (and only it) lets the bench stack pages without tapping through them.
 if (import.meta.env.VITE_BENCH === '1') {

@@ -114,6 +114,13 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(Math.max(rank, 0), sorted.length - 1)]
 }
 
+/** Gzip bytes of the scripts written into the built index.html, each compressed as it travels: in the page. */
+export function inlineScriptBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).filter((code) => code.trim() !== '')
+  return scripts.length ? gzipSync(Buffer.from(scripts.join("\n")), { level: 9 }).length : 0
+}
+
 export function measureSizes(dist = 'dist'): SizeFigures {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const files = new Set<string>()
@@ -138,7 +145,8 @@ export function measureSizes(dist = 'dist'): SizeFigures {
   const startPages = ['src/pages/userLogin/IdentitySwitchView.vue', 'src/pages/userLogin/LoginView.vue']
   for (const page of startPages) visit(page)
   // Private components of the start pages are imported statically, so their sources are scanned through visit().
-  const entryBytes = [...files].reduce((sum, f) => sum + gz(dist, f), 0)
+  // The page's inline script is entry code too: every start reads it before anything else.
+  const entryBytes = [...files].reduce((sum, f) => sum + gz(dist, f), 0) + inlineScriptBytes(dist)
 
   const js = Object.values(manifest).filter((c) => c.file.endsWith('.js'))
   const largest = js.reduce((best, c) => (gz(dist, c.file) > gz(dist, best.file) ? c : best), js[0])

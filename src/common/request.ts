@@ -1,9 +1,12 @@
 // The request layer: every call to the service goes through here, with the whole login-token protocol.
-import { BASE_URL, SERVICE_ORIGIN } from '@/config'
+import { BASE_URL } from '@/config'
 import { platform, getStorageText, setStorage, clearStorage, getStorage } from '@/platform'
 import type { HttpReply } from '@/platform/http'
 import { SHELL_PATHS } from '@/api/shell'
 import { endLoginSession } from './logout'
+import { buildRequestWith, isUsableToken, readEnvelope, type BuiltRequest } from './requestShape'
+
+export { isWholeAddress, toServiceUrl, isServiceOrigin, readEnvelope, isUsableToken, type Envelope, type BuiltRequest } from './requestShape'
 
 export const REFRESH_PATH = SHELL_PATHS.refreshToken
 export const NETWORK_LOST = '网络走丢了，请刷新重试'
@@ -18,20 +21,6 @@ const FORCED_LOGOUT_DELAY_MS = 500
 /** A call may wait for a new token twice; a replay that meets an expired token again after that fails. */
 const MAX_QUEUED = 2
 const MAX_MESSAGE = 120
-
-export interface Envelope {
-  code: number
-  message: string
-  result: unknown
-}
-
-export interface BuiltRequest {
-  url: string
-  method: string
-  headers: Record<string, string>
-  body: unknown
-  sendsToken: boolean
-}
 
 /** What a call that waited for a new token is rejected with when the login ends or the refresh fails. */
 export class RequestDropped extends Error {
@@ -71,33 +60,6 @@ export function requestState(): { queued: number; isRefreshing: boolean; isExpir
   return { queued: requestQueue.length, isRefreshing, isExpireModalShown }
 }
 
-export function isWholeAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url)
-}
-
-export function toServiceUrl(url: string): string {
-  return isWholeAddress(url) ? url : BASE_URL + url
-}
-
-/** The Bearer token goes only to the service's own origin. */
-export function isServiceOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === SERVICE_ORIGIN
-  } catch {
-    return false
-  }
-}
-
-/** Reads a reply body as an envelope; null when it is not one (not JSON, no integer code). */
-export function readEnvelope(data: unknown): Envelope | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  const record = data as Record<string, unknown>
-  const code = record.code
-  if (typeof code !== 'number' || !Number.isInteger(code)) return null
-  const message = typeof record.message === 'string' ? record.message : ''
-  return { code, message, result: Object.prototype.hasOwnProperty.call(record, 'result') ? record.result : null }
-}
-
 function userText(message: string): string {
   const text = message.trim()
   if (!text) return BAD_REPLY
@@ -108,29 +70,8 @@ function toast(title: string, mask = false): void {
   platform('ui').showToast({ title, mask, duration: 2000 })
 }
 
-function bearer(): string {
-  return `Bearer ${getStorageText('accessToken')}`
-}
-
-/**
- * An access token the app can send: visible ASCII without blanks, as every header value must be. Anything else
- * (a line break, characters outside the header range) would make every later call fail inside the transport, so
- * such a token is refused wherever tokens are taken and counts as an ended login.
- */
-export function isUsableToken(token: unknown): token is string {
-  return typeof token === 'string' && /^[\x21-\x7e]{1,4096}$/.test(token)
-}
-
-function shallowCopy(data: unknown): unknown {
-  if (data === null || typeof data !== 'object') return {}
-  return Array.isArray(data) ? [...(data as unknown[])] : { ...(data as Record<string, unknown>) }
-}
-
 export function buildRequest(method: string, url: string, data?: unknown, headers?: Record<string, string>): BuiltRequest {
-  const full = toServiceUrl(url)
-  const sendsToken = isServiceOrigin(full)
-  const base: Record<string, string> = sendsToken ? { Authorization: bearer() } : {}
-  return { url: full, method, headers: { ...base, ...(headers ?? {}) }, body: shallowCopy(data), sendsToken }
+  return buildRequestWith(getStorageText('accessToken'), method, url, data, headers)
 }
 
 function scheduleForcedLogout(): void {

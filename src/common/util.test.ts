@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, envelope, settle, track } from '../../tests/fakes'
 import { advertisementReidrectJump, commonUploadPic, handleLogout, IMLogin, normaliseExternalLink, operateOnRef, toAgreementPage, type JumpInfo } from './util'
 import { REFRESH_PATH, post } from './request'
+import { commonUploadPic as uploadNow } from './upload'
 import { pageStack } from '@/platform/router'
 import { setPlatform } from '@/platform'
 import { TransportError } from '@/platform/http'
@@ -88,6 +89,7 @@ describe('commonUploadPic', () => {
   })
 })
 
+// The upload itself, not the entry's lazy handle to it: these cases time it against a refresh in flight.
 describe('commonUploadPic and the request layer share one refresh', () => {
   const reply = (code: number, result: unknown = null, message = '') => () => Promise.resolve({ status: 200, text: JSON.stringify({ code, message, result }) })
 
@@ -107,7 +109,7 @@ describe('commonUploadPic and the request layer share one refresh', () => {
     f.http.on('/mobile/profile', (req) => (req.headers.Authorization === 'Bearer new' ? envelope(200, 'profile') : envelope(401001, null)))
     f.http.uploadReplies.push(reply(401001), reply(200, { fileUrl: 'https://s/1.png' }))
     const read = track(post('/mobile/profile'))
-    const upload = track(commonUploadPic('blob:1', 'member/album'))
+    const upload = track(uploadNow('blob:1', 'member/album'))
     await vi.advanceTimersByTimeAsync(0)
     release()
     await vi.advanceTimersByTimeAsync(1000)
@@ -129,7 +131,7 @@ describe('commonUploadPic and the request layer share one refresh', () => {
     })
     f.http.on('/mobile/profile', (req) => (req.headers.Authorization === 'Bearer new' ? envelope(200, 'profile') : envelope(401001, null)))
     f.http.uploadReplies.push(reply(401003), reply(200, { fileUrl: 'https://s/1.png' }))
-    const upload = commonUploadPic('blob:1')
+    const upload = uploadNow('blob:1')
     await settle()
     const read = post('/mobile/profile')
     await settle()
@@ -149,7 +151,7 @@ describe('commonUploadPic and the request layer share one refresh', () => {
       await held
       return { status: 200, text: JSON.stringify({ code: 401001, message: '', result: null }) }
     }, reply(200, { fileUrl: 'https://s/2.png' }))
-    const upload = commonUploadPic('blob:1')
+    const upload = uploadNow('blob:1')
     await expect(post('/mobile/profile')).resolves.toBe('profile')
     answer()
     await expect(upload).resolves.toBe('https://s/2.png')
@@ -164,7 +166,7 @@ describe('commonUploadPic and the request layer share one refresh', () => {
     f.http.on('/mobile/profile', () => envelope(401001, null))
     f.http.uploadReplies.push(reply(401001))
     const read = track(post('/mobile/profile'))
-    const upload = track(commonUploadPic('blob:1'))
+    const upload = track(uploadNow('blob:1'))
     await vi.advanceTimersByTimeAsync(600)
     expect(upload.value).toBeNull()
     expect(read.status).toBe('rejected')

@@ -7,10 +7,16 @@ import { agreementOf } from './agreements'
 import { endLoginSession } from './logout'
 import { grantDocument } from './documentAddress'
 
-export { commonUploadPic } from './upload'
+import type { UploadType } from './upload'
+
 export type { UploadType } from './upload'
 
 export const AGREEMENT_PAGE = '/pages/agreementPages/AgreementView'
+
+/** The upload, with its code fetched on the first one: the start pages never upload. */
+export function commonUploadPic(filePath: string, type?: UploadType): Promise<string | null> {
+  return import('./upload').then((m) => m.commonUploadPic(filePath, type))
+}
 
 export function goPage(url: string): void {
   navigateTo(url)

@@ -4,6 +4,7 @@ import { BASE_URL } from '@/config'
 import { platform } from './registry'
 import { buildUrl, navigateBack, navigateTo, pageStack } from './router'
 import { SHELL_PATHS } from '@/api/shell'
+import { metaInfo } from './faceMeta'
 
 /** Success carries nothing the app uses; a failure carries the platform's error code. */
 export type FaceVerifyResult = { success: true } | { success: false; code: string }
@@ -51,16 +52,6 @@ interface PendingSession extends FaceSession {
 }
 
 let pending: PendingSession | null = null
-
-function metaInfo(): string {
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined
-  return JSON.stringify({
-    deviceType: 'h5',
-    ua: nav?.userAgent ?? '',
-    bioMetaInfo: 'velmori-face-web:1.0',
-    screen: typeof screen !== 'undefined' ? `${screen.width}x${screen.height}` : '',
-  })
-}
 
 function safeColor(value: string): string {
   return /^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(value) ? value : DEFAULT_COLOR

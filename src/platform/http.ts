@@ -1,5 +1,6 @@
 // The HTTP client: JSON requests with headers and a time-out, and multipart upload of a picked file.
 import { REQUEST_TIMEOUT_MS } from '@/config'
+import { takeEarly, wireInit } from './earlyFetch'
 
 export interface HttpRequest {
   url: string
@@ -71,16 +72,31 @@ async function withTimeout<T>(timeoutMs: number, outer: AbortSignal | undefined,
   }
 }
 
+// An early reply cannot be cancelled, but a call that is given up stops waiting for it.
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('abort'))
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('abort'))
+    signal.addEventListener('abort', onAbort, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
 export function browserHttp(fetchFn: typeof fetch = (...args) => globalThis.fetch(...args)): HttpTransport {
   return {
     request(req) {
       return withTimeout(req.timeoutMs ?? REQUEST_TIMEOUT_MS, req.signal, async (signal) => {
-        const res = await fetchFn(req.url, {
-          method: req.method.toUpperCase(),
-          headers: { 'Content-Type': 'application/json', ...req.headers },
-          body: JSON.stringify(req.body ?? {}),
-          signal,
-        })
+        const early = takeEarly(req)
+        if (early) {
+          try {
+            const reply = await untilAborted(early, signal)
+            return { status: reply.status, data: parseBody(reply.text) }
+          } catch (error) {
+            // The early send failed (or this call was given up): the call goes out on its own.
+            if (signal.aborted) throw error
+          }
+        }
+        const res = await fetchFn(req.url, { ...wireInit(req), signal })
         return { status: res.status, data: parseBody(await res.text()) }
       })
     },

@@ -8,7 +8,8 @@ import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
 import { browserShare } from './share'
 import { browserPermissions } from './permissions'
-import { browserFace } from './face'
+import { metaInfo as faceMetaInfo } from './faceMeta'
+import type { FaceService } from './face'
 import type { MediaService } from './media'
 import type { PayService } from './pay'
 import type { CanvasService } from './canvas'
@@ -58,6 +59,15 @@ function lazyPay(): PayService {
   }
 }
 
+// The capture loads with the first verification; the meta info the service asks for before it is read at once.
+function lazyFace(): FaceService {
+  const load = () => import('./face').then((m) => m.browserFace())
+  return {
+    getMetaInfo: faceMetaInfo,
+    startVerify: (options) => load().then((f) => f.startVerify(options)),
+  }
+}
+
 installFactories({
   store: () => browserStore(),
   http: () => browserHttp(),
@@ -67,7 +77,7 @@ installFactories({
   runtime: () => browserRuntime(),
   share: () => browserShare(),
   permissions: () => browserPermissions(),
-  face: () => browserFace(),
+  face: () => lazyFace(),
   media: () => lazyMedia(),
   // Used by a few pages only: their code loads on first use, outside the entry.
   clipboard: () => ({ setText: (text) => import('./clipboard').then((m) => m.browserClipboard().setText(text)) }),
@@ -86,4 +96,4 @@ export { bus } from './bus'
 export { TransportError } from './http'
 export { isHttpsUrl } from './runtime'
 export { IM_FRAMEWORK } from './im'
-export { preloadPicture, afterNextPaint } from './preload'
+export { preloadPicture, afterNextPaint, afterLoad } from './preload'

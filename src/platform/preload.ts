@@ -19,3 +19,15 @@ export function afterNextPaint(fn: () => void): void {
   }
   requestAnimationFrame(() => requestAnimationFrame(() => fn()))
 }
+
+/**
+ * Runs `fn` once the page's own files have loaded and the frame after that is painted: for work the first screen
+ * does not draw (the IM login, the page-file table), which would otherwise share the network with it.
+ */
+export function afterLoad(fn: () => void): void {
+  if (typeof document === 'undefined' || typeof window === 'undefined' || document.readyState === 'complete') {
+    afterNextPaint(fn)
+    return
+  }
+  window.addEventListener('load', () => afterNextPaint(fn), { once: true })
+}

@@ -8,7 +8,9 @@ export interface KeyValueStore {
   keys(): string[]
 }
 
-const PREFIX = 'velmori:'
+/** What every key is stored under in the browser's storage. */
+export const STORE_PREFIX = 'velmori:'
+const PREFIX = STORE_PREFIX
 
 export function browserStore(backing: Storage | undefined = globalThis.localStorage): KeyValueStore {
   const memory = new Map<string, string>()

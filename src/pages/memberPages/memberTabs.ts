@@ -1,5 +1,6 @@
 // The member root's tabs and the `currentMemberTab` key through which any page picks the tab shown.
-import { getStorageText } from '@/platform'
+// Storage directly: the start page's inline script reads the tab too, without the rest of the platform.
+import { getStorageText } from '@/platform/storage'
 
 export const CURRENT_MEMBER_TAB = 'currentMemberTab'
 

@@ -3,6 +3,9 @@
 import { getStorage, preloadPicture } from '@/platform'
 import { FEED_PAGE_SIZE, queryDiscoveryPage, type DiscoveryPage, type DiscoveryQuery } from '@/api/discovery'
 import { discoveryQuery, SCREEN_KEYS } from '../../discoverUserModule/screenQuery'
+import { firstScreenPictures } from './firstScreen'
+
+export { FIRST_SCREEN_CARDS, firstScreenPictures } from './firstScreen'
 
 /** A reply older than this is asked for again: the feed shows what the service holds now. */
 export const FIRST_PAGE_FRESH_MS = 10_000
@@ -12,19 +15,6 @@ let early: { body: string; reply: Promise<DiscoveryPage>; at: number } | null = 
 /** The feed's first page under the stored filter. */
 export function firstPageQuery(): DiscoveryQuery {
   return discoveryQuery(getStorage(SCREEN_KEYS.screenInfo), 1, FEED_PAGE_SIZE)
-}
-
-/** The cards the first screen shows: the first whole, the top of the second beneath it. */
-export const FIRST_SCREEN_CARDS = 2
-
-/** The first picture of each card on the first screen, as the cards show them (a card without any shows its own placeholder). */
-export function firstScreenPictures(page: DiscoveryPage): string[] {
-  const cards = Array.isArray(page.content) ? page.content.slice(0, FIRST_SCREEN_CARDS) : []
-  return cards.flatMap((card) => {
-    const list = card && Array.isArray(card.imgList) ? card.imgList : []
-    const url = list.find((u): u is string => typeof u === 'string' && u !== '')
-    return url ? [url] : []
-  })
 }
 
 /** Asks for the first page now, for the feed to take when it loads (one request however often it is called). */
