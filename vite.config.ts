@@ -9,6 +9,7 @@ import { chunkModules } from './scripts/build/chunkModules'
 import { roadChunks } from './scripts/build/roadChunk'
 import { ROADS } from './scripts/build/roads'
 import { earlyStart } from './scripts/build/earlyStart'
+import { compileHints } from './scripts/build/compileHints'
 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => ({
     iconFontAsFile(),
     roadChunks(ROADS),
     earlyStart(ROADS),
+    compileHints(),
   ],
   resolve: { alias: ALIAS },
   build: {

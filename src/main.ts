@@ -27,8 +27,9 @@ if (refusal) {
 // A stored token that cannot travel as a header is an ended login: the splash then opens the login page.
 dropUnusableLogin()
 
-// 1. The chat kit gets the stored IM identity before any page exists.
-platform('im').initKit({ SDKAppID: IM_APP_ID, userID: getStorageText('imId'), userSig: getStorageText('imSign') })
+// 1. The chat kit gets the stored IM identity once the start's own files are in, before the login is restored
+// (registered first, so it runs first); no page draws anything of the chat before.
+afterLoad(() => platform('im').initKit({ SDKAppID: IM_APP_ID, userID: getStorageText('imId'), userSig: getStorageText('imSign') }))
 
 configureRoutes(routeTable())
 

@@ -45,8 +45,9 @@ export function roadFiles(bundle: Bundle, roads: Road[], base: string): Record<s
   return out
 }
 
-// Right after the charset: before the stylesheet, which would hold an inline script until it has loaded.
-const CHARSET = /<meta charset=[^>]*>/i
+// Before the first stylesheet, which would hold an inline script until it has loaded, and after the entry's own
+// tags, so the browser asks for the entry before this script's bytes have come.
+const FIRST_STYLESHEET = /<link rel="stylesheet"[^>]*>/i
 
 export function earlyStart(roads: Road[]): Plugin {
   let config: ResolvedConfig
@@ -84,8 +85,8 @@ export function earlyStart(roads: Road[]): Plugin {
         const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk')
         if (!chunk || chunk.type !== 'chunk') throw new Error('early start: the inline script did not build')
         const tag = `<script>${chunk.code.trim().replace(/<\/script/gi, '<\\/script')}</script>`
-        if (!CHARSET.test(html)) throw new Error('early start: index.html has no charset to follow')
-        return html.replace(CHARSET, (meta) => `${meta}\n    ${tag}`)
+        if (!FIRST_STYLESHEET.test(html)) return html.replace('</head>', () => `  ${tag}\n  </head>`)
+        return html.replace(FIRST_STYLESHEET, (link) => `${tag}\n    ${link}`)
       },
     },
   }
