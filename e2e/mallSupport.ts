@@ -1,6 +1,7 @@
 // What the mall's browser tests share: sessions opened through the stand-in, the balance control and the
 // paths of the mall's pages and endpoints.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { purchasedOptionId } from '../src/api/mallWire'
 import { expectTopPage, loginTokens, seedStorage } from './support'
 
 export const MALL = {
@@ -55,7 +56,4 @@ export async function setMallBalance(request: APIRequestContext, phone: string, 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** The goods option a recorded purchase named. */
-export function purchasedOptionOf(body: unknown): string {
-  const id = (body as { specificationId?: unknown } | null)?.specificationId
-  return typeof id === 'string' ? id : ''
-}
+export const purchasedOptionOf = purchasedOptionId

@@ -103,11 +103,11 @@ describe('buy_commodity', () => {
     const token = await login(SEED_MEMBER_PHONE)
     const g = goods()
     const option = firstOptionOf(g)
-    const stock = option.stockNumber
+    const stock = option.stock
     const reply = await call(MALL_PATHS.buy, token, buyCommodityBody(optionIdOf(option), 2, 'VIRTUAL_CURRENCY', ADDRESS))
     expect(reply.result).toMatchObject({ buyCommodityResult: true, hasStock: true })
     expect((await wallet(token)).availableVirtualCurrency).toBe(1000 - 2 * g.virtualCurrency)
-    expect(option.stockNumber).toBe(stock - 2)
+    expect(option.stock).toBe(stock - 2)
     const order = (await call(MALL_PATHS.order, token, { id: (reply.result as { orderId: string }).orderId })).result as MallOrder
     expect(order).toMatchObject({ state: 'WAIT_DELIVER', commodityQuantity: 2, virtualCurrency: 2 * g.virtualCurrency, consigneeAddress: ADDRESS.consigneeAddress })
   })
@@ -121,13 +121,13 @@ describe('buy_commodity', () => {
     const token = await login(SEED_MEMBER_PHONE)
     await control('/__mock/mall/balance', { phone: SEED_MEMBER_PHONE, ...balance })
     const option = firstOptionOf(goods())
-    const stock = option.stockNumber
+    const stock = option.stock
     const before = await wallet(token)
     const reply = await call(MALL_PATHS.buy, token, buyCommodityBody(optionIdOf(option), quantity, paymentType as PaymentType, ADDRESS))
     expect(reply.result).toMatchObject(expected)
     if (!expected.buyCommodityResult) {
       expect(await wallet(token)).toEqual(before)
-      expect(option.stockNumber).toBe(stock)
+      expect(option.stock).toBe(stock)
     }
   })
 

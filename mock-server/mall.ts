@@ -10,15 +10,16 @@ import { fail, ok } from './envelope'
 import { addSeed, SEED_MEMBER_PHONE, type Account, type Db } from './state'
 import { coinsOf, pointsOf, setBalance, spend } from './mallBalance'
 import { MALL_PATHS } from '../src/api/mallPaths'
+import { optionOnWire, orderOptionOnWire, purchasedOptionId } from '../src/api/mallWire'
 import type {
   BuyCommodityReply,
-  GoodsOption,
   MallAdvertisement,
   MallCategory,
   MallOrder,
   OrderState,
   ShippingAddress,
 } from '../src/api/mall'
+import type { Option } from '../src/api/mallWire'
 
 export const GOODS_COUNT = 40
 
@@ -61,7 +62,7 @@ export interface MallGoods {
   soldNumber: number
   commodityDetail: string
   commodityNotice: string
-  options: GoodsOption[]
+  options: Option[]
 }
 
 interface MallCatalogue {
@@ -121,11 +122,11 @@ function seedCatalogue(db: Db): MallCatalogue {
       )
       const specNames = SPEC_NAMES[i % SPEC_NAMES.length]
       const options = specNames.map((specName, k) => ({
-        specificationId: `${id}-S${k + 1}`,
-        specificationName: specName,
-        specificationImage: pictures[k % pictures.length],
+        id: `${id}-S${k + 1}`,
+        name: specName,
+        picture: pictures[k % pictures.length],
         // Every fifth goods has one option sold out; stock stays small enough to run out in a test.
-        stockNumber: i % 5 === 4 && k === specNames.length - 1 ? 0 : 5 + ((i * 7 + k * 3) % 40),
+        stock: i % 5 === 4 && k === specNames.length - 1 ? 0 : 5 + ((i * 7 + k * 3) % 40),
       }))
       const detailPicture = putFile(db, `mall-${id}-detail.svg`, svg(690, 420, fg, bg, '细节展示'))
       goods.push({
@@ -208,14 +209,13 @@ export function addressLine(a: Pick<ShippingAddress, 'province' | 'city' | 'dist
   return [a.province, a.city, a.district, a.address].join(' ')
 }
 
-function orderOf(db: Db, goods: MallGoods, spec: GoodsOption, quantity: number, paymentType: string, to: { consignee: string; consigneePhone: string; consigneeAddress: string }, created: Date): MallOrder {
+function orderOf(db: Db, goods: MallGoods, option: Option, quantity: number, paymentType: string, to: { consignee: string; consigneePhone: string; consigneeAddress: string }, created: Date): MallOrder {
   return {
     id: db.nextId('MO'),
     state: 'WAIT_DELIVER',
     ...to,
     commodityName: goods.commodityName,
-    commoditySpecification: spec.specificationName,
-    commoditySpecificationImage: spec.specificationImage ?? goods.pictures[0],
+    ...orderOptionOnWire(option, goods.pictures[0]),
     commodityQuantity: quantity,
     paymentType,
     virtualCurrency: paymentType === 'VIRTUAL_CURRENCY' ? goods.virtualCurrency * quantity : 0,
@@ -308,12 +308,12 @@ function placeAsDefault(list: ShippingAddress[], chosen: ShippingAddress): void 
 const NOT_MEMBER = '当前账号不是会员'
 
 /** The first option (size, colour …) a seeded goods offers: what the tests buy. */
-export function firstOptionOf(goods: { options: GoodsOption[] }): GoodsOption {
+export function firstOptionOf(goods: { options: Option[] }): Option {
   return goods.options[0]
 }
 
-export function optionIdOf(option: GoodsOption): string {
-  return option.specificationId
+export function optionIdOf(option: Option): string {
+  return option.id
 }
 
 export function registerMall(api: Api): void {
@@ -374,7 +374,7 @@ export function registerMall(api: Api): void {
   api.post(MALL_PATHS.goodsOptions, { auth: true }, ({ c, body }) => {
     const g = goodsById(body.commodityId)
     if (!g) return fail(c, 400, '商品不存在或已下架')
-    return ok(c, g.options.map((s) => ({ ...s, specificationImage: wholeUrl(c, s.specificationImage ?? '') })))
+    return ok(c, g.options.map((o) => optionOnWire({ ...o, picture: wholeUrl(c, o.picture ?? '') })))
   })
 
   memberCall(MALL_PATHS.addresses, ({ c, account }) => ok(c, addressesOf(account).map((a) => ({ ...a }))))
@@ -418,23 +418,23 @@ export function registerMall(api: Api): void {
   })
 
   memberCall(MALL_PATHS.buy, ({ c, body, account }) => {
-    const specificationId = text(body.specificationId)
-    const goods = catalogue(db).goods.find((g) => g.options.some((s) => s.specificationId === specificationId))
-    const spec = goods?.options.find((s) => s.specificationId === specificationId)
-    if (!goods || !spec) return fail(c, 400, '请选择商品规格')
+    const chosen = purchasedOptionId(body)
+    const goods = catalogue(db).goods.find((g) => g.options.some((o) => o.id === chosen))
+    const option = goods?.options.find((o) => o.id === chosen)
+    if (!goods || !option) return fail(c, 400, '请选择商品规格')
     const quantity = Number(body.commodityNumber)
     if (!Number.isInteger(quantity) || quantity < 1) return fail(c, 400, '兑换数量不正确')
     const to = { consignee: text(body.consignee), consigneePhone: text(body.consigneePhone), consigneeAddress: text(body.consigneeAddress) }
     if (!to.consignee || !to.consigneePhone || !to.consigneeAddress) return fail(c, 400, '请选择收货地址')
     const paymentType = body.paymentType
     if (paymentType !== 'VIRTUAL_CURRENCY' && paymentType !== 'VIRTUAL_DIVISION') return fail(c, 400, '请选择支付方式')
-    if (spec.stockNumber < quantity) return ok(c, { buyCommodityResult: false, hasStock: false } satisfies BuyCommodityReply)
+    if (option.stock < quantity) return ok(c, { buyCommodityResult: false, hasStock: false } satisfies BuyCommodityReply)
     const coins = paymentType === 'VIRTUAL_CURRENCY'
     const price = (coins ? goods.virtualCurrency : goods.virtualDivision) * quantity
     if (!spend(account, coins ? 'coins' : 'points', price, goods.commodityName)) return ok(c, { buyCommodityResult: false, hasStock: true } satisfies BuyCommodityReply)
-    spec.stockNumber -= quantity
+    option.stock -= quantity
     goods.soldNumber += quantity
-    const order = orderOf(db, goods, spec, quantity, paymentType, to, new Date())
+    const order = orderOf(db, goods, option, quantity, paymentType, to, new Date())
     ordersOf(account).unshift(order)
     return ok(c, { buyCommodityResult: true, hasStock: true, orderId: order.id } satisfies BuyCommodityReply)
   })

@@ -92,6 +92,8 @@ export function buyCommodityBody(optionId: string, quantity: number, paymentType
 }
 
 
+export { optionOnWire, orderOptionOnWire, purchasedOptionId, type Option } from './mallWire'
+
 export interface BuyCommodityReply {
   buyCommodityResult?: boolean
   orderId?: string

@@ -1,0 +1,26 @@
+// A goods option as the service names its fields, kept free of imports (types aside) so that the stand-in service
+// and the browser tests take it from here as it is.
+import type { BuyCommodityRequest, GoodsOption, MallOrder } from './mall'
+
+/** A goods option in our own words: what the stand-in keeps and the tests speak of. */
+export interface Option {
+  id: string
+  name: string
+  picture?: string
+  stock: number
+}
+
+// The service's own field names for an option, and for the option an order or a purchase names, live here only.
+export function optionOnWire(o: Option): GoodsOption {
+  return { specificationId: o.id, specificationName: o.name, specificationImage: o.picture, stockNumber: o.stock }
+}
+
+export function orderOptionOnWire(o: Option, fallbackPicture: string): Pick<MallOrder, 'commoditySpecification' | 'commoditySpecificationImage'> {
+  return { commoditySpecification: o.name, commoditySpecificationImage: o.picture ?? fallbackPicture }
+}
+
+/** The option id a purchase body names; empty when it names none. */
+export function purchasedOptionId(body: unknown): string {
+  const id = (body as Partial<BuyCommodityRequest> | null)?.specificationId
+  return typeof id === 'string' ? id : ''
+}
