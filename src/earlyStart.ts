@@ -5,7 +5,7 @@
 // run, takes the early reply through the HTTP client; a root that asks for nothing leaves it unused.
 import { DISCOVERY_PATHS, FEED_PAGE_SIZE } from '@/api/discoveryPaths'
 import { buildRequestWith, isUsableToken, readEnvelope, type BuiltRequest } from '@/common/requestShape'
-import type { KeyValueStore } from '@/platform/storage'
+import { readStored as stored, type KeyValueStore } from '@/platform/storage'
 import { CURRENT_MEMBER_TAB, tabToShow } from '@/pages/memberPages/memberTabs'
 import { discoveryQuery, SCREEN_KEYS } from '@/pages/memberPages/discoverUserModule/screenQuery'
 import { firstScreenPictures } from '@/pages/memberPages/components/feed/firstScreen'
@@ -25,16 +25,6 @@ export interface EarlyPlan {
 
 /** The one thing the plan reads storage with. */
 export type StoreReader = Pick<KeyValueStore, 'getItem'>
-
-// As the storage module reads values: JSON, and anything unreadable is absent.
-function stored(store: StoreReader, key: string): unknown {
-  try {
-    const raw = store.getItem(key)
-    return raw === null ? undefined : (JSON.parse(raw) as unknown)
-  } catch {
-    return undefined
-  }
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

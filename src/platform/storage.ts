@@ -57,9 +57,20 @@ export function memoryStore(seed: Record<string, string> = {}): KeyValueStore & 
 }
 
 export function getStorage<T = unknown>(key: string): T | undefined {
+  let store: KeyValueStore
+  try {
+    store = platform('store')
+  } catch {
+    return undefined
+  }
+  return readStored<T>(store, key)
+}
+
+/** A key's JSON value from `store`; absent, unreadable and corrupt values all read as undefined. */
+export function readStored<T = unknown>(store: Pick<KeyValueStore, 'getItem'>, key: string): T | undefined {
   let raw: string | null
   try {
-    raw = platform('store').getItem(key)
+    raw = store.getItem(key)
   } catch {
     return undefined
   }
