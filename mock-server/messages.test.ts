@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServiceApp } from './app'
 import { SEED_MEMBER_PHONE, SEED_PASSWORD } from './state'
 import { poolMember } from './pool'
 import { memberRecords } from './member'
-import { imSend } from './imStore'
+import { imConversations, imSend } from './imStore'
 import { dateTimeText, lastMessageText } from './messages'
 import { MESSAGE_PATHS } from '../src/api/messagesPaths'
 import type { FriendChatRow, FriendSearchRow, ImNotification, NoticeDetail } from '../src/api/messages'
@@ -143,5 +143,25 @@ describe('the notices', () => {
     token = ((await res.json()) as Reply<{ accessToken: string }>).result.accessToken
     const { result } = await call<{ content: ImNotification[] }>(MESSAGE_PATHS.notices, { page: 1, size: 1 })
     expect(result.content[0].title).not.toBe('临时通知')
+  })
+})
+
+describe('the seeded chats at any hour', () => {
+  // Just after midnight the hours-ago times of today's chats would fall on yesterday; they keep their order today.
+  it.each(['2026-12-29T00:00:02', '2026-12-29T00:45:00', '2026-12-29T03:59:00', '2026-12-29T14:30:00'])('seeded at %s', (at) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(at))
+    try {
+      const { db } = createServiceApp()
+      const me = db.findByPhone(SEED_MEMBER_PHONE, 'MEMBER')!
+      const friend = (i: number) => poolMember(db, i).businessId
+      const list = imConversations(db, me.businessId).sort((p, q) => q.lastMessage.time - p.lastMessage.time)
+      expect(list.map((c) => c.peer)).toEqual([1, 2, 4, 3, 5].map(friend))
+      const midnight = new Date(at).setHours(0, 0, 0, 0)
+      for (const c of list.slice(0, 3)) expect(c.lastMessage.time).toBeGreaterThanOrEqual(midnight)
+      for (const c of list) expect(c.lastMessage.time).toBeLessThanOrEqual(Date.now())
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -154,8 +154,11 @@ const GIFT = JSON.stringify({ businessID: 'gift', version: 1, giftInfo: { id: 'G
  */
 function seedChats(db: Db, me: Account, now: number): void {
   const startOfToday = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), new Date(now).getDate()).getTime()
-  // A time today, however early in the day the seed runs.
-  const today = (agoMs: number) => Math.max(startOfToday + 1000, now - agoMs)
+  // A time today, however early in the day the seed runs, in the same order as the times it stands for: when the
+  // earliest of them would fall before midnight, all of them are spread over the part of today gone by.
+  const EARLIEST = 5 * HOUR
+  const fits = now - EARLIEST > startOfToday
+  const today = (agoMs: number) => (fits ? now - agoMs : startOfToday + Math.floor((now - startOfToday) * (1 - agoMs / EARLIEST)))
   const say = (i: number, text: string, at: number) => imSend(db, { from: poolMember(db, i).businessId, to: me.businessId, content: { kind: 'text', payload: { text } } }, at)
 
   // Friend 1: a flood of messages today, none read yet.
@@ -165,7 +168,7 @@ function seedChats(db: Db, me: Account, now: number): void {
   imMarkRead(db, me.businessId, poolMember(db, 2).businessId, now)
   // Friend 4: two unread today.
   say(4, '你好呀', today(4 * HOUR))
-  say(4, '很高兴认识你', today(4 * HOUR) + 1000)
+  say(4, '很高兴认识你', today(4 * HOUR - 1000))
   // Friend 3: a gift yesterday, unread.
   imSend(db, { from: poolMember(db, 3).businessId, to: me.businessId, content: { kind: 'custom', payload: { data: GIFT, description: '【礼物】', extension: '【礼物】' } } }, now - 26 * HOUR)
   // Friend 5: three days ago, read.
