@@ -155,11 +155,12 @@ describe('the seeded chats at any hour', () => {
       const { db } = createServiceApp()
       const me = db.findByPhone(SEED_MEMBER_PHONE, 'MEMBER')!
       const friend = (i: number) => poolMember(db, i).businessId
-      const list = imConversations(db, me.businessId).sort((p, q) => q.lastMessage.time - p.lastMessage.time)
+      const list = imConversations(db, me.businessId).map((c) => ({ peer: c.peer, time: c.lastMessage?.time ?? 0 }))
+      list.sort((p, q) => q.time - p.time)
       expect(list.map((c) => c.peer)).toEqual([1, 2, 4, 3, 5].map(friend))
       const midnight = new Date(at).setHours(0, 0, 0, 0)
-      for (const c of list.slice(0, 3)) expect(c.lastMessage.time).toBeGreaterThanOrEqual(midnight)
-      for (const c of list) expect(c.lastMessage.time).toBeLessThanOrEqual(Date.now())
+      for (const c of list.slice(0, 3)) expect(c.time).toBeGreaterThanOrEqual(midnight)
+      for (const c of list) expect(c.time).toBeLessThanOrEqual(Date.now())
     } finally {
       vi.useRealTimers()
     }
