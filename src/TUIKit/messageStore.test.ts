@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeIm, type ImMessage, type ImMessagePage } from '@/platform/im'
 import { createMessageStore } from './messageStore'
 import { settle } from '../../tests/fakes'
@@ -95,5 +95,31 @@ describe('the message store', () => {
     await settle()
     expect(texts(store.state.messages)).toEqual(['m1'])
     expect(store.state.failed).toBe(false)
+  })
+
+  it('reports arrivals read a moment later, once for a burst, and still when the page has just closed', async () => {
+    const { im, release } = pagedIm([])
+    const store = createMessageStore(im, CONV)
+    const loading = store.loadOlder()
+    release()
+    await loading
+    await settle()
+    const reads = () => im.calls.filter((c) => c === `read:${CONV}`).length
+    const before = reads()
+    vi.useFakeTimers()
+    try {
+      im.emit('messageReceived', [msg(1)])
+      im.emit('messageReceived', [msg(2), msg(3)])
+      im.emit('messageReceived', [msg(4, { conversationID: 'C2CM9' })])
+      expect(reads()).toBe(before)
+      await vi.advanceTimersByTimeAsync(150)
+      expect(reads()).toBe(before + 1)
+      im.emit('messageReceived', [msg(5)])
+      store.dispose()
+      await vi.advanceTimersByTimeAsync(150)
+      expect(reads()).toBe(before + 2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

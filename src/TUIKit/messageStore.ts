@@ -6,13 +6,15 @@
 //   a message new to the list goes to the end (older pages go to the front), so nothing shows twice.
 // - `loadOlder` is single-flight: taps while a page is coming are ignored, and a page that arrives after `dispose`
 //   (the page was closed) is dropped.
+// - Messages are replaced, never changed in place, so the list holds them as they are (not deeply reactive):
+//   a long chat's drawing does not pay for tracking every field of every message.
 // - `remove` deletes a row on this device only.
 // - A first page that failed is asked again when the connection comes online.
 //
 //   const store = createMessageStore(platform('im'), 'C2CM1003')
 //   await store.loadOlder()         // first page
 //   onBeforeUnmount(store.dispose)
-import { reactive, toRaw } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import type { ImClient, ImMessage } from '@/platform/im'
 
 export interface MessageStoreState {
@@ -35,6 +37,7 @@ export interface MessageStore {
 }
 
 const TYPING_SHOWN_MS = 4000
+const READ_AFTER_MS = 100
 
 export function createMessageStore(im: ImClient, conversationID: string): MessageStore {
   const state = reactive<MessageStoreState>({
@@ -58,8 +61,20 @@ export function createMessageStore(im: ImClient, conversationID: string): Messag
   function upsert(m: ImMessage, atEnd = true): void {
     if (m.conversationID !== conversationID || removed.has(m.clientMsgID)) return
     const i = indexOf(m)
-    if (i >= 0) state.messages.splice(i, 1, m)
-    else if (atEnd) state.messages.push(m)
+    if (i >= 0) state.messages.splice(i, 1, markRaw(m))
+    else if (atEnd) state.messages.push(markRaw(m))
+  }
+
+  // The read report goes out a moment after the arriving message, not in front of its drawing; a burst of
+  // arrivals makes one report.
+  let readTimer: ReturnType<typeof setTimeout> | undefined
+  function reportRead(): void {
+    if (readTimer !== undefined) return
+    readTimer = setTimeout(() => {
+      readTimer = undefined
+      // Sent even when the page has just closed: the member had it open when the message came.
+      im.setMessageRead(conversationID).catch(() => undefined)
+    }, READ_AFTER_MS)
   }
 
   const stops = [
@@ -67,7 +82,7 @@ export function createMessageStore(im: ImClient, conversationID: string): Messag
       for (const m of list) upsert(m)
       if (list.some((m) => m.conversationID === conversationID && m.flow === 'in')) {
         state.peerTyping = false
-        im.setMessageRead(conversationID).catch(() => undefined)
+        reportRead()
       }
     }),
     im.on('messageUpdated', (m) => upsert(m)),
@@ -75,7 +90,7 @@ export function createMessageStore(im: ImClient, conversationID: string): Messag
     im.on('messageReadByPeer', ({ conversationID: id, time }) => {
       if (id !== conversationID) return
       state.messages.forEach((m, i) => {
-        if (m.flow === 'out' && m.status === 'sent' && m.time <= time && !m.isPeerRead) state.messages.splice(i, 1, { ...m, isPeerRead: true })
+        if (m.flow === 'out' && m.status === 'sent' && m.time <= time && !m.isPeerRead) state.messages.splice(i, 1, markRaw({ ...m, isPeerRead: true }))
       })
     }),
     // A first page refused while the connection was still coming up is asked again once it is there.
@@ -98,7 +113,7 @@ export function createMessageStore(im: ImClient, conversationID: string): Messag
     try {
       const page = await im.getMessageList({ conversationID, ...(next ? { nextReqMessageID: next } : {}) })
       if (disposed) return
-      const fresh = page.messageList.filter((m) => indexOf(m) < 0 && !removed.has(m.clientMsgID))
+      const fresh = page.messageList.filter((m) => indexOf(m) < 0 && !removed.has(m.clientMsgID)).map((m) => markRaw(m))
       state.messages.unshift(...fresh)
       state.historyFirstMessageID = first ? first.ID : ''
       next = page.nextReqMessageID

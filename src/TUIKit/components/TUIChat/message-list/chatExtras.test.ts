@@ -44,6 +44,32 @@ describe('time separators around service notices', () => {
   })
 })
 
+describe('rows kept between drawings', () => {
+  it('a message keeps its row until its separator changes; a new or replaced message gets a new one', () => {
+    const reuse = new WeakMap<ImMessage, ReturnType<typeof listRows>[number]>()
+    const [a, b, c] = [text(1, T0), text(2, T0 + 12 * MIN), text(3, T0 + 13 * MIN)]
+    const before = listRows([b, c], 'M2', reuse)
+    const after = listRows([a, b, c], 'M2', reuse)
+    // b was the first and carried a time; with a before it 12 minutes back it still does, c never did.
+    expect(after[1]).toBe(before[0])
+    expect(after[2]).toBe(before[1])
+    const closer = text(4, T0 + 11 * MIN)
+    const again = listRows([closer, b, c], 'M2', reuse)
+    expect(again[1]).not.toBe(before[0])
+    expect(again.map((r) => r.time)).toEqual([T0 + 11 * MIN, 0, 0])
+    const replaced = { ...c, isRevoked: true }
+    expect(listRows([closer, b, replaced], 'M2', reuse)[2]).not.toBe(again[2])
+  })
+
+  it('works a bubble out once: quote, text and emoji of a text, the label of another kind', () => {
+    const quoted = { ...text(1, T0), payload: { text: '你好[微笑]' } } as ImMessage
+    expect(listRows([quoted], 'M2')[0].bubble.segments.map((s) => s.kind)).toEqual(['text', 'emoji'])
+    const plain = { ...custom(2, T0, {}), payload: { data: '', description: 'TIMSoundElem', extension: '' } } as ImMessage
+    expect(listRows([plain], 'M2')[0].bubble.label).toBe('[语音]')
+    expect(listRows([custom(3, T0, { businessID: 'unknown' })], 'M2')[0].bubble.label).toBe('[自定义消息]')
+  })
+})
+
 describe('the free chat time', () => {
   const end = '2027-01-01 12:00:00'
   const at = new Date('2027-01-01T12:00:00').getTime()

@@ -2,9 +2,11 @@
 // separators around the service's notices, and the free chat time.
 import dayjs from 'dayjs'
 import type { ImMessage } from '@/platform/im'
-import type { ChatCustomData } from '@/TUIKit/utils/customMessage'
-import { kindOf, type MessageKind } from '@/TUIKit/utils/messageKind'
+import { parseMerger, type ChatCustomData, type MergerData } from '@/TUIKit/utils/customMessage'
+import { kindOf, PLAIN_KIND_LABELS, type MessageKind } from '@/TUIKit/utils/messageKind'
 import { showTimeAbove } from '@/TUIKit/utils/messageTime'
+import { splitEmoji, type TextSegment } from '@/TUIKit/utils/emoji'
+import { splitQuote } from '@/TUIKit/chatSend'
 import img7 from '@/static/chatImgs/7.png'
 import img15 from '@/static/chatImgs/15.png'
 import img30 from '@/static/chatImgs/30.png'
@@ -35,25 +37,60 @@ export function livenessCardOf(custom: Pick<ChatCustomData, 'day' | 'name'>): Li
   return { url: entry.url, title: custom.name || '怦然心动', line: `与TA累计互发消息累计${day || 7}天` }
 }
 
+/** What a message's bubble shows, worked out once per message rather than on every drawing of its row. */
+export interface BubbleView {
+  /** Text and emoji pictures of a text message, after its quote line. */
+  segments: TextSegment[]
+  quote: { nick: string; summary: string } | null
+  imageUrl: string
+  gift: ChatCustomData['giftInfo']
+  merger: MergerData | null
+  /** The label of a kind we never send, or the description of another custom message. */
+  label: string
+}
+
+export function bubbleOf(message: ImMessage, kind: MessageKind, custom: ChatCustomData): BubbleView {
+  const text = message.type === 'text' ? splitQuote(message.payload.text) : { quote: null, text: '' }
+  let label = ''
+  if (message.type === 'custom') label = kind === 'plain' ? (PLAIN_KIND_LABELS[message.payload.description] ?? '') : message.payload.description || '[自定义消息]'
+  return {
+    segments: kind === 'text' ? splitEmoji(text.text) : [],
+    quote: text.quote,
+    imageUrl: message.type === 'image' ? message.payload.imageUrl : '',
+    gift: custom.giftInfo,
+    merger: kind === 'merger' && message.type === 'custom' ? parseMerger(message.payload.data) : null,
+    label,
+  }
+}
+
 export interface ListRow {
   message: ImMessage
   kind: MessageKind
   custom: ChatCustomData
+  bubble: BubbleView
   /** The time separator above the row: the message's time, or 0 for none. */
   time: number
   /** Service notices about another member leave no trace, not even a time. */
   hidden: boolean
 }
 
-/** Rows with their separators: a state or refresh notice about another member takes no part in the times. */
-export function listRows(messages: readonly ImMessage[], peerBusinessId: string): ListRow[] {
+/**
+ * Rows with their separators: a state or refresh notice about another member takes no part in the times.
+ * With `reuse`, a message whose row would come out the same keeps the row it had (the same object), so whatever
+ * draws rows can tell an unchanged row by identity; messages are replaced, never changed in place.
+ */
+export function listRows(messages: readonly ImMessage[], peerBusinessId: string, reuse?: WeakMap<ImMessage, ListRow>): ListRow[] {
   let previous = 0
   return messages.map((message) => {
-    const { kind, custom } = kindOf(message)
+    const before = reuse?.get(message)
+    const { kind, custom } = before ?? kindOf(message)
     const aboutOther = (kind === 'userState' || kind === 'refreshChat') && custom.memberId !== peerBusinessId
     const time = !aboutOther && showTimeAbove(message.time, previous) ? message.time : 0
     if (!aboutOther) previous = message.time
-    return { message, kind, custom, time, hidden: aboutOther }
+    if (before && before.time === time && before.hidden === aboutOther) return before
+    const row = { message, kind, custom, bubble: before?.bubble ?? bubbleOf(message, kind, custom), time, hidden: aboutOther }
+    reuse?.set(message, row)
+    return row
   })
 }
 
