@@ -73,22 +73,24 @@ async function slow(page: Page): Promise<CDPSession> {
 
 /**
  * Resolves, in the page, at the first frame painted after `ready()` holds: a message posted from the frame callback
- * arrives once that frame is on screen. Answers the time on the shared clock (time origin + now).
+ * arrives once that frame is on screen. Answers the time on the shared clock (time origin + now). `ready` is asked
+ * once with no mutations, then with each batch of them, so a check can look at what changed rather than at the
+ * whole page: the observer's own work lands on the time it measures.
  */
 function paintedWhen(page: Page, readySrc: string, arg: unknown, timeoutMs = 20_000): Promise<number> {
   const painted = page.evaluate(
     ({ src, value }) =>
       new Promise<number>((resolve) => {
-        const ready = new Function('value', `return (${src})(value)`) as (v: unknown) => boolean
+        const ready = new Function('value', 'records', `return (${src})(value, records)`) as (v: unknown, records: MutationRecord[] | null) => boolean
         const done = () =>
           requestAnimationFrame(() => {
             const channel = new MessageChannel()
             channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now())
             channel.port2.postMessage(0)
           })
-        if (ready(value)) return done()
-        const mo = new MutationObserver(() => {
-          if (ready(value)) {
+        if (ready(value, null)) return done()
+        const mo = new MutationObserver((records) => {
+          if (ready(value, records)) {
             mo.disconnect()
             done()
           }
@@ -109,6 +111,17 @@ const TOP_HAS_TEXT = (text: string): boolean => {
   const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none')
   const top = hosts[hosts.length - 1]
   return !!top && [...top.querySelectorAll('.bubble__text')].some((b) => b.textContent === text)
+}
+// The same, looking only at the nodes just added (the whole page the first time): a message arriving in a long chat
+// costs the observer the same as in a short one.
+const TOP_ADDED_TEXT = (text: string, records: MutationRecord[] | null): boolean => {
+  const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none')
+  const top = hosts[hosts.length - 1]
+  if (!top) return false
+  const bubbles = records
+    ? records.flatMap((r) => [...r.addedNodes].filter((n): n is Element => n instanceof Element).flatMap((n) => [...(n.matches('.bubble__text') ? [n] : []), ...n.querySelectorAll('.bubble__text')]))
+    : [...top.querySelectorAll('.bubble__text')]
+  return bubbles.some((b) => b.textContent === text && top.contains(b))
 }
 const TOP_ROWS_OVER = (n: number): boolean => {
   const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none')
@@ -322,7 +335,7 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
     await pa.locator('#editor').fill(text)
     // A moment between typing and sending, as a thumb takes: the typing notice is not part of the trip.
     await pa.waitForTimeout(300)
-    const painted = paintedWhen(pb, TOP_HAS_TEXT.toString(), text)
+    const painted = paintedWhen(pb, TOP_ADDED_TEXT.toString(), text)
     await pa.locator('#editor').press('Enter')
     const at = await painted
     const sent = await pa.evaluate(() => (window as unknown as { __sentAt: number }).__sentAt)

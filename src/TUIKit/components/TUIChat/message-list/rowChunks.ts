@@ -4,9 +4,17 @@
 // picks its block: after the last row it joins the last block (or opens one when that is full), before the first
 // it joins the first block (or opens one before it), and between two rows it joins the block of the row before.
 
+import type { Ref } from 'vue'
+
 export interface RowChunk<R> {
   key: string
   rows: R[]
+}
+
+/** A block as the list hands it to the component that draws it: the block's rows change, the box stays. */
+export interface ChunkBox<R> {
+  key: string
+  rows: Readonly<Ref<R[]>>
 }
 
 export interface Chunker<R> {
