@@ -360,10 +360,13 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
       }, sendTimeout),
     }
     outbox.set(message.clientMsgID, pending)
-    keepOutbox()
-    emitter.emit('messageUpdated', message)
-    // Older messages still waiting go first, so the peer reads them in the order they were written.
+    // Older messages still waiting go first, so the peer reads them in the order they were written. The frame goes
+    // out before the outbox is saved and the row is drawn: both happen in this same task, so a reload sees the
+    // same outbox either way, and the peer's copy does not wait for them.
     for (const p of [...outbox.values()]) transmitPending(p)
+    keepOutbox()
+    // A reply can only come in a later task; should one ever be handled at once, its update has already been told.
+    if (outbox.get(message.clientMsgID) === pending) emitter.emit('messageUpdated', message)
     return promise
   }
 
