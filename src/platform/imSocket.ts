@@ -365,8 +365,8 @@ export function socketIm(options: SocketImOptions = {}): ImClient {
     // same outbox either way, and the peer's copy does not wait for them.
     for (const p of [...outbox.values()]) transmitPending(p)
     keepOutbox()
-    // A reply can only come in a later task; should one ever be handled at once, its update has already been told.
-    if (outbox.get(message.clientMsgID) === pending) emitter.emit('messageUpdated', message)
+    // The service's reply comes in a later task, so the local echo is still told first.
+    emitter.emit('messageUpdated', message)
     return promise
   }
 

@@ -6,7 +6,7 @@ import { browserUi } from './ui'
 import { lazyIm } from './im'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
-import { browserShare } from './share'
+import type { ShareService } from './share'
 import { browserPermissions } from './permissions'
 import { metaInfo as faceMetaInfo } from './faceMeta'
 import type { FaceService } from './face'
@@ -68,6 +68,15 @@ function lazyFace(): FaceService {
   }
 }
 
+// Shares only from the invitation poster and an advert's mini-program jump: the code loads on first use.
+function lazyShare(): ShareService {
+  const load = () => import('./share').then((m) => m.browserShare())
+  return {
+    getProviders: () => load().then((s) => s.getProviders()),
+    shareImage: (options) => load().then((s) => (s.shareImage ? s.shareImage(options) : Promise.reject(new Error('share:fail unavailable')))),
+  }
+}
+
 installFactories({
   store: () => browserStore(),
   http: () => browserHttp(),
@@ -75,7 +84,7 @@ installFactories({
   im: () => lazyIm(),
   system: () => browserSystem(),
   runtime: () => browserRuntime(),
-  share: () => browserShare(),
+  share: () => lazyShare(),
   permissions: () => browserPermissions(),
   face: () => lazyFace(),
   media: () => lazyMedia(),
