@@ -1,7 +1,7 @@
 // The points mall: adverts, categories, goods and their options, the member's balance, delivery addresses,
 // purchases and orders. One table of paths serves the app and the stand-in service.
 import { post } from '@/common/request'
-import { MALL_PATHS } from './mallPaths'
+import { MALL_PATHS, OPTION_WORD } from './mallPaths'
 
 export interface MallAdvertisement {
   imgUrl?: string
@@ -41,12 +41,12 @@ export interface Commodity {
   commodityNotice?: string
 }
 
-export interface GoodsOption {
-  specificationId: string
-  specificationName: string
-  specificationImage?: string
-  stockNumber: number
-}
+/** A field of a goods option as the service names it (see OPTION_WORD). */
+export type OptionField<F extends string> = `${typeof OPTION_WORD}${F}`
+
+export const OPTION_ID: OptionField<'Id'> = `${OPTION_WORD}Id`
+
+export type GoodsOption = Record<OptionField<'Id'> | OptionField<'Name'>, string> & Partial<Record<OptionField<'Image'>, string>> & { stockNumber: number }
 
 export interface WalletBalance {
   /** Coins. */
@@ -71,8 +71,7 @@ export interface ShippingAddress {
 
 export type PaymentType = 'VIRTUAL_CURRENCY' | 'VIRTUAL_DIVISION'
 
-export interface BuyCommodityRequest {
-  specificationId: string
+export type BuyCommodityRequest = Record<OptionField<'Id'>, string> & {
   commodityNumber: number
   consignee: string
   consigneePhone: string
@@ -88,7 +87,7 @@ export interface Delivery {
 
 /** A purchase as the service takes it: the goods' chosen option, how many, how paid, where to. */
 export function buyCommodityBody(optionId: string, quantity: number, paymentType: PaymentType, to: Delivery): BuyCommodityRequest {
-  return { specificationId: optionId, commodityNumber: quantity, ...to, paymentType }
+  return { [OPTION_ID]: optionId, commodityNumber: quantity, ...to, paymentType } as BuyCommodityRequest
 }
 
 

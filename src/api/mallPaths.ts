@@ -1,11 +1,15 @@
 // The mall's endpoint paths, free of app imports so the stand-in service can read them too.
+
+/** The service's own word for a goods option: its option fields and the options' path are named after it. */
+export const OPTION_WORD = 'specification'
+
 export const MALL_PATHS = {
   adverts: '/mobile/operations/resource/advertisement/get_advertising_by_mall',
   categories: '/mobile/mall/resource/get_all_category',
   goodsByCategory: '/mobile/mall/resource/query_commodity_page_by_category',
   goodsByName: '/mobile/mall/resource/query_commodity_page_by_name',
   commodity: '/mobile/mall/resource/get_commodity_by_id',
-  goodsOptions: '/mobile/mall/resource/specification/query_specification_commodity_by_commodity_id',
+  goodsOptions: `/mobile/mall/resource/${OPTION_WORD}/query_${OPTION_WORD}_commodity_by_commodity_id`,
   wallet: '/mobile/dating/resource/member/query_member_wallet_by_id',
   addresses: '/mobile/dating/resource/member/query_address_info',
   addAddress: '/mobile/order/controller/address/add_address_info',

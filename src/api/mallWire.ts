@@ -1,6 +1,9 @@
-// A goods option as the service names its fields, kept free of imports (types aside) so that the stand-in service
+// A goods option as the service names its fields, kept free of app imports so that the stand-in service
 // and the browser tests take it from here as it is.
-import type { BuyCommodityRequest, GoodsOption, MallOrder } from './mall'
+import type { GoodsOption, MallOrder, OptionField } from './mall'
+import { OPTION_WORD } from './mallPaths'
+
+const field = <F extends string>(name: F): OptionField<F> => `${OPTION_WORD}${name}`
 
 /** A goods option in our own words: what the stand-in keeps and the tests speak of. */
 export interface Option {
@@ -12,7 +15,7 @@ export interface Option {
 
 // The service's own field names for an option, and for the option an order or a purchase names, live here only.
 export function optionOnWire(o: Option): GoodsOption {
-  return { specificationId: o.id, specificationName: o.name, specificationImage: o.picture, stockNumber: o.stock }
+  return { [field('Id')]: o.id, [field('Name')]: o.name, [field('Image')]: o.picture, stockNumber: o.stock } as GoodsOption
 }
 
 export function orderOptionOnWire(o: Option, fallbackPicture: string): Pick<MallOrder, 'commoditySpecification' | 'commoditySpecificationImage'> {
@@ -21,6 +24,6 @@ export function orderOptionOnWire(o: Option, fallbackPicture: string): Pick<Mall
 
 /** The option id a purchase body names; empty when it names none. */
 export function purchasedOptionId(body: unknown): string {
-  const id = (body as Partial<BuyCommodityRequest> | null)?.specificationId
+  const id = (body as Record<string, unknown> | null)?.[field('Id')]
   return typeof id === 'string' ? id : ''
 }
