@@ -301,9 +301,47 @@ async function echoServer(): Promise<{ url: string; close: () => Promise<void> }
 /**
  * The message round trip: the sender's page sends (the Enter key in the editor), the receiver's page paints the
  * bubble; the floor sends a raw WebSocket frame to the echo and paints it when it is back. Same hops (page, loopback
- * service, page), same CPU slowdown; figures on the clock both pages share.
+ * service, page), same CPU slowdown; figures on the clock both pages share. The floor's trips and the app's take
+ * turns, so whatever the machine does during the run lands on both figures alike; with 80 of each, a p95 is not
+ * one unlucky message.
  */
-export async function measureRoundTrips(browser: Browser, base: string, a: Member, b: Member, count = 40, warmUp = 5): Promise<RoundTrips> {
+export async function measureRoundTrips(browser: Browser, base: string, a: Member, b: Member, count = 80, warmUp = 5): Promise<RoundTrips> {
+  const echo = await echoServer()
+  const floorCtx = await browser.newContext({ viewport: { width: PROFILE.width, height: PROFILE.height }, deviceScaleFactor: PROFILE.scale, isMobile: true, hasTouch: true })
+  await floorCtx.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
+  const pf = await floorCtx.newPage()
+  await slow(pf)
+  await pf.goto(echo.url)
+  await pf.evaluate(async (url) => {
+    const ws = new WebSocket(url)
+    await new Promise((r) => ws.addEventListener('open', r, { once: true }))
+    ;(window as unknown as { __echo: WebSocket }).__echo = ws
+  }, echo.url.replace('http', 'ws'))
+  const floorTrip = (text: string) =>
+    pf.evaluate(
+      (t) =>
+        new Promise<number>((resolve) => {
+          const ws = (window as unknown as { __echo: WebSocket }).__echo
+          const sent = performance.now()
+          ws.addEventListener(
+            'message',
+            (e) => {
+              const row = document.createElement('div')
+              row.textContent = String(e.data)
+              document.body.append(row)
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel()
+                channel.port1.onmessage = () => resolve(performance.now() - sent)
+                channel.port2.postMessage(0)
+              })
+            },
+            { once: true },
+          )
+          ws.send(t)
+        }),
+      text,
+    )
+
   const ctxA = await context(browser, a.storage)
   const ctxB = await context(browser, b.storage)
   await ctxA.addInitScript(TAP_SOCKETS)
@@ -324,6 +362,7 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
     }, true)
   })
   const app: number[] = []
+  const floor: number[] = []
   const parts = { toSocket: [] as number[], wire: [] as number[], toPaint: [] as number[] }
   const frameWith = (page: Page, side: 'sent' | 'received', text: string) =>
     page.evaluate(
@@ -348,50 +387,12 @@ export async function measureRoundTrips(browser: Browser, base: string, a: Membe
       parts.toPaint.push(at - inn)
     }
     await pa.waitForTimeout(150)
+    const echoed = await floorTrip(text)
+    if (i >= warmUp) floor.push(echoed)
   }
   await ctxA.close()
   await ctxB.close()
-
-  const echo = await echoServer()
-  const ctx = await browser.newContext({ viewport: { width: PROFILE.width, height: PROFILE.height }, deviceScaleFactor: PROFILE.scale, isMobile: true, hasTouch: true })
-  await ctx.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
-  const page = await ctx.newPage()
-  await slow(page)
-  await page.goto(echo.url)
-  const floor = await page.evaluate(
-    async ({ url, n, skip }) => {
-      const ws = new WebSocket(url)
-      await new Promise((r) => ws.addEventListener('open', r, { once: true }))
-      const out: number[] = []
-      for (let i = 0; i < n + skip; i++) {
-        const text = `往返${i + 1}`
-        const ms = await new Promise<number>((resolve) => {
-          const sent = performance.now()
-          ws.addEventListener(
-            'message',
-            (e) => {
-              const row = document.createElement('div')
-              row.textContent = String(e.data)
-              document.body.append(row)
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel()
-                channel.port1.onmessage = () => resolve(performance.now() - sent)
-                channel.port2.postMessage(0)
-              })
-            },
-            { once: true },
-          )
-          ws.send(text)
-        })
-        if (i >= skip) out.push(ms)
-        await new Promise((r) => setTimeout(r, 150))
-      }
-      ws.close()
-      return out
-    },
-    { url: echo.url.replace('http', 'ws'), n: count, skip: warmUp },
-  )
-  await ctx.close()
+  await floorCtx.close()
   await echo.close()
   const mid = (v: number[]) => percentile(v.filter(Number.isFinite), 50)
   return { app, floor, parts: { toSocketMs: mid(parts.toSocket), wireMs: mid(parts.wire), toPaintMs: mid(parts.toPaint) } }
