@@ -50,4 +50,11 @@ describe('CommonNavbar', () => {
     expect(over.find('.van-nav-bar__placeholder').exists()).toBe(false)
     expect(over.find('.van-nav-bar--fixed').exists()).toBe(true)
   })
+
+  it('reserves its height from its first drawing, not once the bar has been measured and drawn again', () => {
+    const w = mount(CommonNavbar, { props: { title: '我的资料' } })
+    const height = (w.find('.van-nav-bar__placeholder').element as HTMLElement).style.height
+    expect(height).toContain('44px')
+    expect(height).toContain('var(--common-navbar-top)')
+  })
 })
