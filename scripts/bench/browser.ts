@@ -274,15 +274,24 @@ export async function measureRootReload(browser: Browser, base: string, storage:
 
 export interface VisitFigures {
   path: string
-  firstMs: number
+  /** One first visit per fresh start of the app. */
+  firstMs: number[]
   revisitMs: number[]
 }
 
 /**
  * Logged in on the member root under the whole profile: each page opened for the first time, then opened again
  * after going back. `settleMs` lets the current page's idle-time prefetch run first, as a member's reading would.
+ * A page has one first visit per start, so the app is started `starts` times (each in a fresh context) for as many
+ * first visits of each page; the revisits are taken in the first start.
  */
-export async function measureVisits(browser: Browser, base: string, storage: Record<string, unknown>, paths: string[], revisits: number, settleMs = 6000): Promise<VisitFigures[]> {
+export async function measureVisits(browser: Browser, base: string, storage: Record<string, unknown>, paths: string[], revisits: number, settleMs = 6000, starts = 3): Promise<VisitFigures[]> {
+  const out: VisitFigures[] = paths.map((path) => ({ path, firstMs: [], revisitMs: [] }))
+  for (let start = 0; start < starts; start++) await visitsOfOneStart(browser, base, storage, out, start === 0 ? revisits : 0, settleMs)
+  return out
+}
+
+async function visitsOfOneStart(browser: Browser, base: string, storage: Record<string, unknown>, out: VisitFigures[], revisits: number, settleMs: number): Promise<void> {
   const ctx = await context(browser, storage)
   const page = await ctx.newPage()
   await throttle(page, true)
@@ -319,19 +328,15 @@ export async function measureVisits(browser: Browser, base: string, storage: Rec
     await page.evaluate(() => (window as unknown as { __bench: { navigateBack: () => void } }).__bench.navigateBack())
     await page.waitForTimeout(400)
   }
-  const out: VisitFigures[] = []
-  for (const path of paths) {
-    const firstMs = await open(path)
+  for (const figures of out) {
+    figures.firstMs.push(await open(figures.path))
     await back()
-    const revisitMs: number[] = []
     for (let i = 0; i < revisits; i++) {
-      revisitMs.push(await open(path))
+      figures.revisitMs.push(await open(figures.path))
       await back()
     }
-    out.push({ path, firstMs, revisitMs })
   }
   await ctx.close()
-  return out
 }
 
 /**

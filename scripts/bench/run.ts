@@ -161,10 +161,10 @@ async function main(): Promise<void> {
     const entryKitRatio = appSize.entryKiB / floorKitSize.entryKiB
     const prefetched = visits.filter((v) => NEXT_PAGES[ROOT].includes(v.path))
     const others = visits.filter((v) => !NEXT_PAGES[ROOT].includes(v.path))
-    const firstP75 = p75(prefetched.map((v) => v.firstMs))
+    const firstP75 = p75(prefetched.flatMap((v) => v.firstMs))
     const revisitP75 = p75(prefetched.flatMap((v) => v.revisitMs))
     const allRevisitP75 = p75(visits.flatMap((v) => v.revisitMs))
-    const otherFirstP75 = p75(others.map((v) => v.firstMs))
+    const otherFirstP75 = p75(others.flatMap((v) => v.firstMs))
     const firstRound = loggedInHeap[0]
     const lastRound = loggedInHeap[loggedInHeap.length - 1]
     const heapRatio = heapLessCodeRatio(firstRound, lastRound)
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
       `| Splash with a photo advert, LCP median / p75 | ${fmt(result.load.photoSplash.lcpMedian, 0)} / ${fmt(result.load.photoSplash.lcpP75, 0)} ms | | | |`,
       `| Logged in: splash end to root's first content, median / p75 | ${fmt(result.loggedIn.startMedian, 0)} / ${fmt(result.loggedIn.startP75, 0)} ms | | | p75 ≤ 300 ms |`,
       `| Logged in: root reload from its address, LCP median / p75, requests, waves after the entry | ${fmt(result.loggedIn.reloadLcpMedian, 0)} / ${fmt(result.loggedIn.reloadLcpP75, 0)} ms, ${result.loggedIn.reloadRequests}, ${result.loggedIn.reloadWaves} | | | LCP ≤ 2500 ms, ≤ 2 waves |`,
-      `| First visit / revisit p75, ${prefetched.length} pages prefetched from the root | ${fmt(firstP75, 0)} / ${fmt(revisitP75, 0)} ms | | ${fmt(firstP75 / revisitP75, 2)} | ≤ 1.5 |`,
+      `| First visit / revisit p75, ${prefetched.length} pages prefetched from the root, ${prefetched[0]?.firstMs.length ?? 0} starts | ${fmt(firstP75, 0)} / ${fmt(revisitP75, 0)} ms | | ${fmt(firstP75 / revisitP75, 2)} | ≤ 1.5 |`,
       `| First visit p75, ${others.length} pages not prefetched; revisit p75 over all ${visits.length} | ${fmt(otherFirstP75, 0)} ms; ${fmt(allRevisitP75, 0)} ms | | | revisit ≤ 100 ms |`,
       `| Logged-in heap over heavy pages, after rounds 1 and 8: less compiled code (whole heap) | ${fmt(lessCode(firstRound), 2)} → ${fmt(lessCode(lastRound), 2)} MB (${fmt(firstRound.heapMB)} → ${fmt(lastRound.heapMB)} MB, ${fmt(lastRound.heapMB / firstRound.heapMB, 2)}) | | ${fmt(heapRatio, 2)} | ≤ 1.1 |`,
       `| Memory across roads: ${roads.count} chats, ${roads.count} home pages, ${roads.count} goods details opened and left; heap less compiled code at the start, after each road (whole heap) | ${[roads.start, ...roads.after.map((a) => a.point)].map((p) => fmt(lessCode(p), 2)).join(' → ')} MB (${fmt(roads.start.heapMB)} → ${fmt(roads.after[roads.after.length - 1].point.heapMB)} MB, ${fmt(roads.heapRatio, 2)}) | | ${fmt(roads.ratio, 2)} | ≤ 1.1 |`,
