@@ -2,6 +2,7 @@
 // purchases and orders. One table of paths serves the app and the stand-in service.
 import { post } from '@/common/request'
 import { MALL_PATHS, OPTION_WORD } from './mallPaths'
+import { optionOfWire, type Option } from './mallWire'
 
 export interface MallAdvertisement {
   imgUrl?: string
@@ -91,7 +92,7 @@ export function buyCommodityBody(optionId: string, quantity: number, paymentType
 }
 
 
-export { optionOnWire, orderOptionOnWire, purchasedOptionId, type Option } from './mallWire'
+export { optionOfWire, optionOnWire, orderOptionOnWire, purchasedOptionId, type Option } from './mallWire'
 
 export interface BuyCommodityReply {
   buyCommodityResult?: boolean
@@ -161,8 +162,8 @@ export async function getCommodityById(id: string): Promise<Commodity> {
   return asRecord<Commodity>(await post<unknown>(MALL_PATHS.commodity, { id }))
 }
 
-export async function queryGoodsOptions(commodityId: string): Promise<GoodsOption[]> {
-  return asList<GoodsOption>(await post<unknown>(MALL_PATHS.goodsOptions, { commodityId }))
+export async function queryGoodsOptions(commodityId: string): Promise<Option[]> {
+  return asList<unknown>(await post<unknown>(MALL_PATHS.goodsOptions, { commodityId })).map(optionOfWire)
 }
 
 export async function queryMemberWallet(): Promise<WalletBalance> {

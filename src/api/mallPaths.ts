@@ -1,7 +1,13 @@
 // The mall's endpoint paths, free of app imports so the stand-in service can read them too.
 
-/** The service's own word for a goods option: its option fields and the options' path are named after it. */
-export const OPTION_WORD = 'specification'
+/** The service's word for a goods option, as an order names its option (`commoditySpecification`, …). */
+export const ORDER_OPTION_WORD = 'Specification'
+/** The same word starting small: the option's own fields and the options' path are named with it. */
+export const OPTION_WORD = startSmall(ORDER_OPTION_WORD)
+
+function startSmall<S extends string>(word: S): Uncapitalize<S> {
+  return (word.charAt(0).toLowerCase() + word.slice(1)) as Uncapitalize<S>
+}
 
 export const MALL_PATHS = {
   adverts: '/mobile/operations/resource/advertisement/get_advertising_by_mall',

@@ -22,6 +22,14 @@ export function orderOptionOnWire(o: Option, fallbackPicture: string): Pick<Mall
   return { commoditySpecification: o.name, commoditySpecificationImage: o.picture ?? fallbackPicture }
 }
 
+/** A goods option the service sent, in our own words. A stock that is not a number reads as NaN: no limit known. */
+export function optionOfWire(w: unknown): Option {
+  const r = w && typeof w === 'object' ? (w as Record<string, unknown>) : {}
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+  const picture = r[field('Image')]
+  return { id: text(r[field('Id')]), name: text(r[field('Name')]), ...(typeof picture === 'string' && picture ? { picture } : {}), stock: Number(r.stockNumber) }
+}
+
 /** The option id a purchase body names; empty when it names none. */
 export function purchasedOptionId(body: unknown): string {
   const id = (body as Record<string, unknown> | null)?.[field('Id')]

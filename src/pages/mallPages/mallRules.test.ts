@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MallAdvertisement, ShippingAddress } from '@/api/mall'
+import { OPTION_ID } from '@/api/mall'
 import {
   addressFormProblem,
   addressOnShow,
@@ -81,13 +82,13 @@ describe('the address on the sheet', () => {
 })
 
 describe('the purchase body', () => {
-  const spec = { specificationId: 'S1', specificationName: '红色', stockNumber: 9 }
+  const spec = { id: 'S1', name: '红色', stock: 9 }
   it.each([
     ['coin', 'VIRTUAL_CURRENCY'],
     ['point', 'VIRTUAL_DIVISION'],
   ] as const)('paying with %s', (pay, paymentType) => {
     expect(buyRequestOf(spec, 3, address('a1', true), pay)).toEqual({
-      specificationId: 'S1',
+      [OPTION_ID]: 'S1',
       commodityNumber: 3,
       consignee: '收货人a1',
       consigneePhone: '13800138000',
@@ -97,7 +98,7 @@ describe('the purchase body', () => {
   })
 
   it('a commodity without options sends an empty option id', () => {
-    expect(buyRequestOf(undefined, 1, address('a1', true), 'coin').specificationId).toBe('')
+    expect(buyRequestOf(undefined, 1, address('a1', true), 'coin')[OPTION_ID]).toBe('')
   })
 })
 

@@ -6,7 +6,7 @@ import { validatePhone } from '@/common/validators'
 import type {
   BuyCommodityReply,
   BuyCommodityRequest,
-  GoodsOption,
+  Option,
   MallAdvertisement,
   MallCategory,
   OrderState,
@@ -90,13 +90,13 @@ export const PAY_TYPES: readonly PayType[] = [
 ]
 
 export function buyRequestOf(
-  spec: GoodsOption | undefined,
+  spec: Option | undefined,
   quantity: number,
   address: ShippingAddress,
   pay: PayValue,
 ): BuyCommodityRequest {
   const paymentType = (PAY_TYPES.find((p) => p.value === pay) ?? PAY_TYPES[0]).paymentType
-  return buyCommodityBody(spec?.specificationId ?? '', quantity, paymentType, { consignee: address.name, consigneePhone: address.phone, consigneeAddress: addressText(address) })
+  return buyCommodityBody(spec?.id ?? '', quantity, paymentType, { consignee: address.name, consigneePhone: address.phone, consigneeAddress: addressText(address) })
 }
 
 export type BuyOutcome = 'success' | 'coinShort' | 'pointShort' | 'noStock' | 'unknown'

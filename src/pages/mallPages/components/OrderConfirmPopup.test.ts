@@ -4,15 +4,15 @@ import { nextTick } from 'vue'
 import { bus } from '@/platform'
 import { pageStack } from '@/platform/router'
 import type { HttpReply } from '@/platform/http'
-import { MALL_PATHS } from '@/api/mall'
+import { MALL_PATHS, OPTION_ID, optionOnWire } from '@/api/mall'
 import { envelope, installFakes } from '../../../../tests/fakes'
 import { MALL_DOUBLES, rechargeDoubles, StepperDouble } from '../../../../tests/mallDoubles'
 import OrderConfirmPopup from './OrderConfirmPopup.vue'
 
 const COMMODITY = { id: 'G1', commodityName: '玫瑰精华面霜', commodityImage: ['https://cdn/g1.png'], virtualCurrency: 12345, virtualDivision: 6789.5 }
 const SPECS = [
-  { specificationId: 'S1', specificationName: '红色', specificationImage: 'https://cdn/s1.png', stockNumber: 5 },
-  { specificationId: 'S2', specificationName: '白色', specificationImage: 'https://cdn/s2.png', stockNumber: 2 },
+  optionOnWire({ id: 'S1', name: '红色', picture: 'https://cdn/s1.png', stock: 5 }),
+  optionOnWire({ id: 'S2', name: '白色', picture: 'https://cdn/s2.png', stock: 2 }),
 ]
 const HOME = { id: 'A1', name: '林晓雨', phone: '13800138000', province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100', district: '浦东新区', districtCode: '310115', address: '世纪大道100号', hasDefault: true }
 
@@ -113,7 +113,7 @@ describe('the order sheet', () => {
     await confirmButton()?.trigger('click')
     expect(f.http.calls(MALL_PATHS.buy)).toHaveLength(2)
     expect(f.http.calls(MALL_PATHS.buy)[0].body).toEqual({
-      specificationId: 'S1', commodityNumber: 1, consignee: '林晓雨', consigneePhone: '13800138000', consigneeAddress: '上海市 上海市 浦东新区 世纪大道100号', paymentType: 'VIRTUAL_CURRENCY',
+      [OPTION_ID]: 'S1', commodityNumber: 1, consignee: '林晓雨', consigneePhone: '13800138000', consigneeAddress: '上海市 上海市 浦东新区 世纪大道100号', paymentType: 'VIRTUAL_CURRENCY',
     })
   })
 
