@@ -10,6 +10,7 @@ import { roadChunks } from './scripts/build/roadChunk'
 import { ROADS } from './scripts/build/roads'
 import { earlyStart } from './scripts/build/earlyStart'
 import { compileHints } from './scripts/build/compileHints'
+import { pictureNotes } from './scripts/build/pictureNotes'
 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => ({
     roadChunks(ROADS),
     earlyStart(ROADS),
     compileHints(),
+    pictureNotes(),
   ],
   resolve: { alias: ALIAS },
   build: {

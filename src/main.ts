@@ -9,7 +9,6 @@ import { insecureOriginReason } from '@/common/secureOrigin'
 import { dropUnusableLogin } from '@/common/request'
 import { pageFiles, routeTable } from '@/pages'
 import { startUrl } from '@/startUrl'
-import { startNextPagePrefetch } from '@/nextPages'
 import { registerGlobalComponents } from '@/components/globals'
 import { installGlobals } from '@/globalProperties'
 import './styles/base.css'
@@ -43,7 +42,9 @@ app.mount('#app')
 // A reload opens the page named in the address alone; otherwise the app starts on the splash.
 reLaunch(startUrl(location.hash))
 syncHistory(pageStack())
-startNextPagePrefetch(pageStack())
+// The prefetch of likely next pages first acts once a page has settled, well after the first screen, so its code
+// stays out of the entry.
+afterLoad(() => void import('@/nextPages').then(({ startNextPagePrefetch }) => startNextPagePrefetch(pageStack())).catch(() => undefined))
 // The page-file table is small; fetched once the first screen's own files are in, the first tap to any page
 // never waits for it.
 afterLoad(() => void pageFiles().catch(() => undefined))

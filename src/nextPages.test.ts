@@ -3,7 +3,7 @@ import { NEXT_PAGES, SETTLE_MS, startNextPagePrefetch } from './nextPages'
 import { PAGE_TABLE } from './pages'
 import type { PageEntry, StackChange } from '@/platform/router/PageStack'
 
-function harness(topPath: string) {
+function harness(topPath: string, failing: ReadonlySet<string> = new Set()) {
   let listener: ((c: StackChange) => void) | null = null
   const stack = {
     top: { id: 1, path: topPath, query: {} } as PageEntry | undefined,
@@ -26,10 +26,20 @@ function harness(topPath: string) {
     },
   }
   const loads: string[] = []
-  const stop = startNextPagePrefetch(stack, (path) => () => {
-    loads.push(path)
-    return Promise.resolve()
-  }, timers)
+  // Each load notes two pictures, so a warm's mark tells which load it follows.
+  let noted = 0
+  const warms: number[] = []
+  const stop = startNextPagePrefetch(
+    stack,
+    (path) => () => {
+      loads.push(path)
+      if (failing.has(path)) return Promise.reject(new Error('offline'))
+      noted += 2
+      return Promise.resolve()
+    },
+    timers,
+    { mark: () => noted, warmSince: async (mark) => void warms.push(mark) },
+  )
   const go = (path: string) => {
     stack.top = { id: nextId++, path, query: {} }
     listener?.({ kind: 'push', added: stack.top, hidden: undefined })
@@ -39,7 +49,7 @@ function harness(topPath: string) {
     t?.fn()
     for (let i = 0; i < 20; i++) await Promise.resolve()
   }
-  return { go, settle, loads, pending, stop }
+  return { go, settle, loads, warms, pending, stop }
 }
 
 describe('next-page prefetch', () => {
@@ -58,6 +68,15 @@ describe('next-page prefetch', () => {
     h.go('pages/userLogin/LoginView')
     await h.settle()
     expect(h.loads).toEqual(NEXT_PAGES['pages/userLogin/LoginView'])
+  })
+
+  it('decodes each fetched page\'s own pictures after its code, and none for a page whose code failed', async () => {
+    const [first, second] = NEXT_PAGES['pages/userLogin/LoginView']
+    const h = harness('pages/userLogin/LoginView', new Set([first]))
+    await h.settle()
+    expect(h.loads).toEqual([first, second])
+    // Only the second loaded: its pictures are those noted from the mark taken just before it.
+    expect(h.warms).toEqual([0])
   })
 
   it('fetches nothing for a page left before it settled', async () => {

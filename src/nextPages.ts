@@ -1,6 +1,8 @@
 // Likely next pages, fetched while the member looks at the current one, so a first visit costs about what a
 // revisit costs. The list is short on purpose: on a slow network every prefetch competes with the page's own data.
 import type { PageStack, StackChange } from '@/platform/router/PageStack'
+import { notedPictureCount } from '@/platform/preload'
+import { warmPicturesSince } from '@/platform/warmPictures'
 import { pageLoader } from './pages'
 import { NEXT_PAGES, SETTLE_MS } from './nextPagesTable'
 
@@ -8,9 +10,17 @@ export { NEXT_PAGES, SETTLE_MS }
 
 type Loader = () => Promise<unknown>
 
+/** What is fetched with a page's code: the pictures its chunk noted when it ran, decoded. */
+export interface PictureWarmer {
+  mark: () => number
+  warmSince: (mark: number) => Promise<void>
+}
+
+const PICTURES: PictureWarmer = { mark: notedPictureCount, warmSince: warmPicturesSince }
+
 /**
  * Watches the stack and, once a page has stayed on top for `SETTLE_MS`, fetches its next pages one after the
- * other (each chunk once per run). Returns the stop function.
+ * other (each chunk once per run), and decodes the pictures each of them brought. Returns the stop function.
  */
 export function startNextPagePrefetch(
   stack: Pick<PageStack, 'onChange' | 'top'>,
@@ -19,6 +29,7 @@ export function startNextPagePrefetch(
     set: (fn, ms) => setTimeout(fn, ms),
     clear: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
   },
+  pictures: PictureWarmer = PICTURES,
 ): () => void {
   const fetched = new Set<string>()
   let timer: unknown = null
@@ -36,7 +47,16 @@ export function startNextPagePrefetch(
         if (mine !== generation) return
         if (fetched.has(next)) continue
         fetched.add(next)
-        await loaderOf(next)?.().catch(() => fetched.delete(next))
+        const load = loaderOf(next)
+        if (!load) continue
+        const mark = pictures.mark()
+        try {
+          await load()
+        } catch {
+          fetched.delete(next)
+          continue
+        }
+        await pictures.warmSince(mark)
       }
     }, SETTLE_MS)
   }

@@ -31,3 +31,22 @@ export function afterLoad(fn: () => void): void {
   }
   window.addEventListener('load', () => afterNextPaint(fn), { once: true })
 }
+
+// The app's own pictures, in the order their modules ran (each notes itself, see scripts/build/pictureNotes.ts).
+const noted: string[] = []
+
+/** Notes a picture the app may draw; answers the picture's URL unchanged. */
+export function notePicture(url: string): string {
+  noted.push(url)
+  return url
+}
+
+/** How many pictures have noted themselves so far: a mark for `notedPicturesSince`. */
+export function notedPictureCount(): number {
+  return noted.length
+}
+
+/** The pictures noted since `mark`, in the order they were noted. */
+export function notedPicturesSince(mark: number): string[] {
+  return noted.slice(mark)
+}
