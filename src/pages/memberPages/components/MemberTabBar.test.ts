@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { warmPictures } from '@/platform/warmPictures'
 import { installFakes, envelope } from '../../../../tests/fakes'
 import { MINE_PATHS } from '@/api/mine'
 import MemberTabBar from './MemberTabBar.vue'
+
+vi.mock('@/platform/warmPictures', () => ({ warmPictures: vi.fn(() => Promise.resolve()) }))
 
 function setup(props: Record<string, unknown> = {}, activeReply = () => envelope(200, null)) {
   const f = installFakes()
@@ -53,6 +56,16 @@ describe('MemberTabBar', () => {
     expect(wrapper.emitted('changeTab')).toEqual([['mall']])
     expect(f.stored().currentMemberTab).toBe('mall')
     expect(f.ui.toastTexts()).toEqual(['服务繁忙'])
+  })
+
+  it('holds both icons of every item decoded once the start is in, so a change of the current item parses none', async () => {
+    const { wrapper } = setup({ currentName: 'index' })
+    const drawn = wrapper.findAll('img').map((i) => i.attributes('src'))
+    await vi.waitFor(() => expect(warmPictures).toHaveBeenCalled())
+    const held = vi.mocked(warmPictures).mock.calls.at(-1)?.[0] ?? []
+    expect(held).toHaveLength(8)
+    expect(new Set(held).size).toBe(8)
+    for (const src of drawn) expect(held).toContain(src)
   })
 
   it('grayFilter 1 draws the bar in greyscale; the default does not', () => {
