@@ -19,14 +19,14 @@ afterEach(() => {
 })
 
 describe('pictures decoded ahead', () => {
-  it('decodes the inlined pictures noted since the mark, each once, past one that fails', async () => {
+  it('decodes the inlined SVG pictures noted since the mark, each once, past one that fails', async () => {
     vi.stubGlobal('Image', FakeImage)
     notePicture('data:image/svg+xml,before')
     const mark = notedPictureCount()
-    const pictures = ['data:image/svg+xml,broken', '/assets/large-background.png', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA']
+    const pictures = ['data:image/svg+xml,broken', '/assets/large-background.png', 'data:image/png;base64,AAAA', 'data:image/svg+xml,%3csvg%3e', 'data:image/svg+xml,%3csvg%3e']
     for (const url of pictures) expect(notePicture(url)).toBe(url)
     await warmPicturesSince(mark)
-    expect(FakeImage.made.map((i) => i.src)).toEqual(['data:image/svg+xml,broken', 'data:image/png;base64,AAAA'])
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['data:image/svg+xml,broken', 'data:image/svg+xml,%3csvg%3e'])
     await warmPicturesSince(mark)
     expect(FakeImage.made).toHaveLength(2)
   })
