@@ -1,11 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { warmPictures } from '@/platform/warmPictures'
 import { installFakes, envelope } from '../../../../tests/fakes'
 import { MINE_PATHS } from '@/api/mine'
+import { SETTLE_MS } from '@/nextPagesTable'
 import MemberTabBar from './MemberTabBar.vue'
 
 vi.mock('@/platform/warmPictures', () => ({ warmPictures: vi.fn(() => Promise.resolve()) }))
+// A bar left mounted would hold its icons in a later test's time.
+enableAutoUnmount(afterEach)
 
 function setup(props: Record<string, unknown> = {}, activeReply = () => envelope(200, null)) {
   const f = installFakes()
@@ -58,14 +61,22 @@ describe('MemberTabBar', () => {
     expect(f.ui.toastTexts()).toEqual(['服务繁忙'])
   })
 
-  it('holds both icons of every item decoded once the start is in, so a change of the current item parses none', async () => {
-    const { wrapper } = setup({ currentName: 'index' })
-    const drawn = wrapper.findAll('img').map((i) => i.attributes('src'))
-    await vi.waitFor(() => expect(warmPictures).toHaveBeenCalled())
-    const held = vi.mocked(warmPictures).mock.calls.at(-1)?.[0] ?? []
-    expect(held).toHaveLength(8)
-    expect(new Set(held).size).toBe(8)
-    for (const src of drawn) expect(held).toContain(src)
+  it('holds both icons of every item decoded once the root has settled, so a change of the current item parses none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    vi.mocked(warmPictures).mockClear()
+    try {
+      const { wrapper } = setup({ currentName: 'index' })
+      const drawn = wrapper.findAll('img').map((i) => i.attributes('src'))
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 100)
+      expect(warmPictures).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(200)
+      const held = vi.mocked(warmPictures).mock.calls.at(-1)?.[0] ?? []
+      expect(held).toHaveLength(8)
+      expect(new Set(held).size).toBe(8)
+      for (const src of drawn) expect(held).toContain(src)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('grayFilter 1 draws the bar in greyscale; the default does not', () => {
