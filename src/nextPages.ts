@@ -2,11 +2,12 @@
 // revisit costs. The list is short on purpose: on a slow network every prefetch competes with the page's own data.
 import type { PageStack, StackChange } from '@/platform/router/PageStack'
 import { notedPictureCount } from '@/platform/preload'
-import { warmPicturesSince } from '@/platform/warmPictures'
+import { warmPictures, warmPicturesSince } from '@/platform/warmPictures'
 import { pageLoader } from './pages'
 import { NEXT_PAGES, SETTLE_MS } from './nextPagesTable'
 
 export { NEXT_PAGES, SETTLE_MS }
+export { warmPictures }
 
 type Loader = () => Promise<unknown>
 

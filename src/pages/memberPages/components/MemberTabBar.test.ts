@@ -6,7 +6,7 @@ import { MINE_PATHS } from '@/api/mine'
 import { SETTLE_MS } from '@/nextPagesTable'
 import MemberTabBar from './MemberTabBar.vue'
 
-vi.mock('@/platform/warmPictures', () => ({ warmPictures: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/warmPictures', () => ({ warmPictures: vi.fn(() => Promise.resolve()), warmPicturesSince: vi.fn(() => Promise.resolve()) }))
 // A bar left mounted would hold its icons in a later test's time.
 enableAutoUnmount(afterEach)
 
@@ -64,10 +64,14 @@ describe('MemberTabBar', () => {
   it('holds both icons of every item decoded once the root has settled, so a change of the current item parses none', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     vi.mocked(warmPictures).mockClear()
+    // The bar reaches the holding through the prefetch's module: loaded once here, its import resolves at once.
+    await import('@/nextPages')
     try {
       const { wrapper } = setup({ currentName: 'index' })
       const drawn = wrapper.findAll('img').map((i) => i.attributes('src'))
-      await vi.advanceTimersByTimeAsync(SETTLE_MS - 100)
+      await vi.advanceTimersByTimeAsync(50)
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 150)
       expect(warmPictures).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(200)
       const held = vi.mocked(warmPictures).mock.calls.at(-1)?.[0] ?? []
