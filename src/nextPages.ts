@@ -7,6 +7,7 @@ import { pageLoader } from './pages'
 import { NEXT_PAGES, SETTLE_MS } from './nextPagesTable'
 
 export { NEXT_PAGES, SETTLE_MS }
+// The roots' tab bar holds its icons through this chunk, which keeps the holding out of the root's own chunk.
 export { warmPictures }
 
 type Loader = () => Promise<unknown>
