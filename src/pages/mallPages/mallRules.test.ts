@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MallAdvertisement, ShippingAddress } from '@/api/mall'
-import { OPTION_ID } from '@/api/mall'
+import { OPTION_ID, type MallAdvertisement, type ShippingAddress } from '@/api/mall'
 import {
   addressFormProblem,
   addressOnShow,
